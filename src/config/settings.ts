@@ -1,0 +1,84 @@
+// Build settings, read once from the build's environment. Defaults serve the local run only; a real
+// deployment sets every one of them at build time.
+const env: Record<string, string | undefined> =
+  (typeof import.meta !== 'undefined' && (import.meta as { env?: Record<string, string> }).env) || {};
+
+const read = (key: string, fallback: string): string => {
+  const v = env[key] ?? (typeof process !== 'undefined' ? process.env?.[key] : undefined);
+  return v === undefined || v === '' ? fallback : v;
+};
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
+/** "google": Firebase's Google provider; "chooser": the app's own account chooser, for the Auth emulator. */
+export type GoogleSignInKind = 'google' | 'chooser';
+
+export interface Settings {
+  /** "https" by default in a production build; the local run reaches its back end over http on loopback. */
+  backendScheme: string;
+  /** Host (and port) of the back end; empty means the page's own origin (the dev proxy). */
+  backendHost: string;
+  apiKey: string;
+  placesKey: string;
+  firebaseOptions: FirebaseOptions;
+  /** "host:port" of the Auth emulator, or empty for the real service. */
+  authEmulatorHost: string;
+  googleSignIn: GoogleSignInKind;
+  /** The accounts the chooser offers (e-mail addresses); any other address can be typed. */
+  googleChooserAccounts: string[];
+  /** Browser tests only: location and the settings page are stand-ins driven from the test. */
+  testDevice: boolean;
+  supportEmail: string;
+  supportChatNumber: string;
+  supportChatHost: string;
+  navigationWebLink: string;
+  mapsWebLink: string;
+  webViewUserAgent: string;
+  documentStatusLink: string;
+  mapTileUrl: string;
+}
+
+export const settings: Settings = {
+  backendScheme: read('VITE_BACKEND_SCHEME', (env as { PROD?: unknown }).PROD === true ? 'https' : 'http'),
+  backendHost: read('VITE_BACKEND_HOST', ''),
+  apiKey: read('VITE_API_KEY', 'local-dev-api-key'),
+  placesKey: read('VITE_PLACES_KEY', 'local-dev-places-key'),
+  firebaseOptions: {
+    apiKey: read('VITE_FIREBASE_API_KEY', 'demo-api-key'),
+    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movendi.firebaseapp.com'),
+    projectId: read('VITE_FIREBASE_PROJECT_ID', 'demo-movendi'),
+    appId: read('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    databaseURL: read('VITE_FIREBASE_DATABASE_URL', ''),
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
+  },
+  authEmulatorHost: read('VITE_AUTH_EMULATOR_HOST', '127.0.0.1:47312'),
+  googleSignIn: read('VITE_GOOGLE_SIGN_IN', 'chooser') === 'google' ? 'google' : 'chooser',
+  googleChooserAccounts: read(
+    'VITE_GOOGLE_CHOOSER_ACCOUNTS',
+    'camila.rojas@movendi.test,nuevo.conductor@movendi.test',
+  )
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== ''),
+  testDevice: read('VITE_TEST_DEVICE', '') === '1',
+  supportEmail: read('VITE_SUPPORT_EMAIL', 'soporte@movendi.local'),
+  supportChatNumber: read('VITE_SUPPORT_CHAT_NUMBER', '56900000000'),
+  supportChatHost: read('VITE_SUPPORT_CHAT_HOST', 'wa.me'),
+  navigationWebLink: read('VITE_NAVIGATION_WEB_LINK', 'https://waze.com/ul'),
+  mapsWebLink: read('VITE_MAPS_WEB_LINK', 'https://www.google.com/maps/search/'),
+  webViewUserAgent: read(
+    'VITE_WEBVIEW_USER_AGENT',
+    'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  ),
+  documentStatusLink: read('VITE_DOCUMENT_STATUS_LINK', 'https://movendi.local/estado_documento'),
+  mapTileUrl: read('VITE_MAP_TILE_URL', ''),
+};
