@@ -1,0 +1,143 @@
+// The local stand-in for the operator's back end: one Hono app with the API under /api/velaro, the
+// stand-in payment pages, and (when enabled) the test control routes.
+import { timingSafeEqual } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { createAdaptorServer } from '@hono/node-server';
+import { API_BASE_PATH, readConfig, type BackendConfig } from './config.ts';
+import { ApiError, errorAnswer, fail, type BackendEnv, type Ctx } from './http.ts';
+import { BodyError, parseBody } from './body.ts';
+import { routeModules, seedModules } from './families.ts';
+import type { BackendState } from './state.ts';
+import { createWebPay } from './webpay.ts';
+import { createTestControl } from './test_control.ts';
+
+export interface BackendOptions extends Partial<BackendConfig> {
+  /** The clock, in epoch milliseconds; tests may fix it. */
+  now?: () => number;
+}
+
+export interface RunningBackend {
+  /** The API base URL, e.g. "http://127.0.0.1:47311/api/velaro". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface Backend {
+  app: Hono<BackendEnv>;
+  state: BackendState;
+  config: BackendConfig;
+  reset(): void;
+  start(port: number, host?: string): Promise<RunningBackend>;
+}
+
+function sameText(a: string | undefined, b: string): boolean {
+  if (a === undefined) return false;
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function onError(err: Error, c: Ctx): Response {
+  if (err instanceof ApiError) return errorAnswer(c, err.status, err.message, err.extra);
+  if (err instanceof BodyError) return errorAnswer(c, 400, `Cuerpo de la solicitud inválido: ${err.message}`);
+  console.error('Local back end: unexpected error', err);
+  return errorAnswer(c, 500, 'Error interno del servidor');
+}
+
+export function createBackend(opts: BackendOptions = {}): Backend {
+  const defined = Object.fromEntries(Object.entries(opts).filter(([k, v]) => v !== undefined && k !== 'now'));
+  const config: BackendConfig = { ...readConfig(), ...defined };
+  if (config.authMode !== 'emulator') {
+    throw new Error(
+      `MOVENDI_BACKEND_AUTH_MODE="${config.authMode}" is not supported: the local back end cannot verify the ` +
+        'signatures of real Firebase ID tokens, so it only runs with the Auth emulator (MOVENDI_BACKEND_AUTH_MODE=emulator).',
+    );
+  }
+  const now = opts.now ?? Date.now;
+  const state = { seededAt: 0 } as BackendState;
+  const reset = () => {
+    for (const key of Object.keys(state)) delete (state as unknown as { [k: string]: unknown })[key];
+    const at = now();
+    Object.assign(state, { seededAt: at }, ...seedModules.map((s) => s.module.seed(at)));
+    control?.clear();
+  };
+  const control = config.testControl ? createTestControl(state, reset, seedModules) : null;
+  reset();
+
+  const app = new Hono<BackendEnv>();
+  app.use('*', async (c, next) => {
+    c.set('rawBody', new Uint8Array(await c.req.arrayBuffer()));
+    await next();
+  });
+  if (control) app.use('*', control.middleware);
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ['accept', 'content-type', 'API-KEY', 'TOKEN'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+    }),
+  );
+
+  const api = new Hono<BackendEnv>();
+  api.use('*', async (c, next) => {
+    if (!sameText(c.req.header('API-KEY'), config.apiKey)) fail(401, 'API-KEY inválida o ausente');
+    const method = c.req.method;
+    c.set(
+      'body',
+      method === 'GET' || method === 'HEAD'
+        ? { kind: 'none' }
+        : parseBody(c.get('rawBody'), c.req.header('content-type')),
+    );
+    await next();
+  });
+  const webpay = createWebPay(state, now);
+  for (const { module } of routeModules) module.register({ api, root: app, state, config, now, webpay });
+  webpay.register(app);
+  api.onError(onError);
+  app.route(API_BASE_PATH, api);
+  control?.register(app);
+  app.notFound((c) => errorAnswer(c, 404, 'Ruta no encontrada'));
+  app.onError(onError);
+
+  const start = async (port: number, host = '127.0.0.1'): Promise<RunningBackend> => {
+    const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', (err: NodeJS.ErrnoException) =>
+        reject(
+          err.code === 'EADDRINUSE'
+            ? new Error(
+                `Local back end: port ${port} on ${host} is already in use; stop the program holding it or choose another port.`,
+              )
+            : err,
+        ),
+      );
+      server.listen(port, host, () => resolve());
+    });
+    const actual = (server.address() as AddressInfo).port;
+    return {
+      url: `http://${host}:${actual}${API_BASE_PATH}`,
+      port: actual,
+      close: () =>
+        new Promise<void>((resolve, reject) => {
+          server.close((err) => (err ? reject(err) : resolve()));
+          server.closeAllConnections();
+        }),
+    };
+  };
+
+  return { app, state, config, reset, start };
+}
+
+/** Creates a back end and starts it: what test setups use. */
+export async function startBackend(
+  opts: BackendOptions & { port: number; host?: string },
+): Promise<Backend & RunningBackend> {
+  const { port, host, ...rest } = opts;
+  const backend = createBackend(rest);
+  return { ...backend, ...(await backend.start(port, host)) };
+}

@@ -1,0 +1,126 @@
+// A stand-in for the card gateway's pages. A web payment starts on the back end, which answers the app
+// with the page to load and the success and error addresses; the page's buttons approve or cancel it.
+// Pages live outside the API (a web view loads them without the API headers), under the same origin
+// as the request, so the dev proxy serves them too.
+import { randomBytes } from 'node:crypto';
+import type { Hono } from 'hono';
+import type { BackendState } from './state.ts';
+import { nextId } from './state.ts';
+import { ApiError, origin, type BackendEnv, type Ctx } from './http.ts';
+import type { Json } from './json.ts';
+import { formatCLP } from './format.ts';
+
+export const WEBPAY_PATH = '/api/webpay';
+
+export interface WebPaymentRecord {
+  id: number;
+  user_id: number;
+  /** What is being paid ("ticket", and whatever later families add); chooses the completion. */
+  purpose: string;
+  /** Id of what is paid (a transaction id for "ticket"). */
+  reference: number | null;
+  amount: number;
+  description: string;
+  status: 'pending' | 'paid' | 'rejected';
+  gateway_token: string;
+  createdAt: number;
+  paid_at: number | null;
+}
+
+export interface WebPaymentStart {
+  user_id: number;
+  purpose: string;
+  reference: number | null;
+  amount: number;
+  description: string;
+}
+
+export interface WebPay {
+  /** Records a pending payment and gives the app's UrlFlowGroup answer for it. */
+  start(c: Ctx, payment: WebPaymentStart): { [key: string]: Json };
+  /** What happens when the user approves a payment of this purpose; throwing ApiError rejects it. */
+  onPaid(purpose: string, complete: (payment: WebPaymentRecord) => void): void;
+  register(root: Hono<BackendEnv>): void;
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:24px;color:#414141}button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border-radius:6px;border:1px solid #d1d1d6}button.pay{background:#ff8002;color:#fff;border:none}</style></head><body>${body}</body></html>`;
+}
+
+export function createWebPay(state: BackendState, now: () => number): WebPay {
+  const completions = new Map<string, (payment: WebPaymentRecord) => void>();
+  const find = (c: Ctx) => state.webPayments.find((p) => String(p.id) === c.req.param('id'));
+  const urls = (c: Ctx, p: WebPaymentRecord) => {
+    const base = `${origin(c)}${WEBPAY_PATH}/${p.id}`;
+    return {
+      payment_url: `${base}/pagar?token=${p.gateway_token}`,
+      success_url: `${base}/exito`,
+      error_url: `${base}/rechazo`,
+    };
+  };
+  const html = (c: Ctx, status: number, title: string, body: string) =>
+    c.html(page(title, `<h1>${escapeHtml(title)}</h1>${body}`), status as 200);
+
+  return {
+    start(c, payment) {
+      const record: WebPaymentRecord = {
+        id: nextId(state.webPayments, 7001),
+        ...payment,
+        status: 'pending',
+        gateway_token: randomBytes(12).toString('hex'),
+        createdAt: now(),
+        paid_at: null,
+      };
+      state.webPayments.push(record);
+      return { ...urls(c, record), payment_id: record.id };
+    },
+    onPaid(purpose, complete) {
+      completions.set(purpose, complete);
+    },
+    register(root) {
+      root.get(`${WEBPAY_PATH}/:id/pagar`, (c) => {
+        const p = find(c);
+        if (!p || c.req.query('token') !== p.gateway_token) return html(c, 404, 'Pago no encontrado', '');
+        if (p.status !== 'pending') return html(c, 409, 'Este pago ya fue procesado', '');
+        const action = (what: string) => `${WEBPAY_PATH}/${p.id}/${what}?token=${p.gateway_token}`;
+        return html(
+          c,
+          200,
+          'Webpay',
+          `<p>${escapeHtml(p.description)}</p><p><strong>Total: ${formatCLP(p.amount)}</strong></p>` +
+            `<form method="post" action="${action('autorizar')}"><button class="pay" type="submit">Pagar</button></form>` +
+            `<form method="post" action="${action('anular')}"><button type="submit">Anular compra</button></form>`,
+        );
+      });
+      root.post(`${WEBPAY_PATH}/:id/:decision{autorizar|anular}`, (c) => {
+        const p = find(c);
+        if (!p || c.req.query('token') !== p.gateway_token) return html(c, 404, 'Pago no encontrado', '');
+        if (p.status !== 'pending') return html(c, 409, 'Este pago ya fue procesado', '');
+        const { success_url, error_url } = urls(c, p);
+        if (c.req.param('decision') === 'anular') {
+          p.status = 'rejected';
+          return c.redirect(error_url, 303);
+        }
+        p.paid_at = now();
+        try {
+          completions.get(p.purpose)?.(p);
+        } catch (e) {
+          if (!(e instanceof ApiError)) throw e;
+          p.status = 'rejected';
+          p.paid_at = null;
+          return c.redirect(error_url, 303);
+        }
+        p.status = 'paid';
+        return c.redirect(success_url, 303);
+      });
+      root.get(`${WEBPAY_PATH}/:id/exito`, (c) =>
+        html(c, 200, 'Pago aprobado', '<p>Puede volver a la aplicación.</p>'),
+      );
+      root.get(`${WEBPAY_PATH}/:id/rechazo`, (c) =>
+        html(c, 200, 'Pago rechazado', '<p>No se realizó ningún cargo.</p>'),
+      );
+    },
+  };
+}

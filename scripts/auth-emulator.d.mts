@@ -1,0 +1,14 @@
+export interface AuthEmulator {
+  /** The emulator's origin, e.g. "http://127.0.0.1:47322". */
+  host: string;
+  stop(): Promise<void>;
+}
+
+export function startAuthEmulator(opts: {
+  port: number;
+  projectId: string;
+  hubPort?: number;
+  loggingPort?: number;
+}): Promise<AuthEmulator>;
+
+export function assertPortFree(port: number, host?: string, what?: string): Promise<void>;

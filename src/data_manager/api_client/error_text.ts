@@ -1,0 +1,41 @@
+// Texts that operations take from an error answer ("message", "errors") and the fixed text for a
+// failure that brings no readable answer.
+import { isJsonObject, isLosslessNumber, parseJson, type JsonObject, type JsonValue } from '../../utils/json';
+import type { RequestFailure } from './http_types';
+
+/** For no connection, a cancelled request, or an error answer that is not a JSON object. */
+export const CONNECTION_FAILURE_TEXT =
+  'No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
+
+/**
+ * A member's value as text: texts unchanged, numbers as written, missing or null as "null", lists and
+ * objects bracketed with their texts unquoted.
+ */
+export function errorText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return String(value);
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(errorText).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([k, v]) => `${k}: ${errorText(v)}`)
+    .join(', ')}}`;
+}
+
+/** The failure's answer as a JSON object, or null when it has none or it is not one. */
+export function errorAnswerObject(failure: RequestFailure): JsonObject | null {
+  if (!failure.answer) return null;
+  try {
+    const value = parseJson(failure.answer.text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text of the error answer's "message"; the fixed text when there is no JSON object to read. */
+export function failureMessage(failure: RequestFailure): string {
+  const answer = errorAnswerObject(failure);
+  return answer ? errorText(answer.message) : CONNECTION_FAILURE_TEXT;
+}

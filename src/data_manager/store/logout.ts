@@ -1,0 +1,33 @@
+// Logout: cancel every request, sign out of Google and Firebase, wipe the cache, forget the user.
+// The wipe and the forgetting always run; a failed sign-out is reported after them.
+import { stopAllActiveRequests } from '../api_client/cancellation';
+import { platform } from '../../platform/services';
+import { endSession } from './session';
+import { database, forgetCachedUser } from './user_store';
+
+export class LogoutError extends Error {
+  constructor(readonly failures: readonly unknown[]) {
+    super(`Logout completed, but ${failures.length} step(s) failed`, { cause: failures[0] });
+    this.name = 'LogoutError';
+  }
+}
+
+export async function logoutUser(): Promise<void> {
+  endSession();
+  stopAllActiveRequests();
+  const failures: unknown[] = [];
+  const step = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (error) {
+      failures.push(error);
+    }
+  };
+  await step(() => platform().googleSignIn.signOut());
+  await step(() => platform().auth.signOut());
+  await step(() => database().deleteEverything());
+  forgetCachedUser();
+  // Work begun while logging out belongs to the session that is ending, too.
+  endSession();
+  if (failures.length > 0) throw new LogoutError(failures);
+}
