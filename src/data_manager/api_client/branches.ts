@@ -1,0 +1,153 @@
+// Branches near the user with their sensor spots, the favourite requests and a branch's rate table.
+import { Branch } from '../../models/branches';
+import { ParkingSpot } from '../../models/parking_spot';
+import { Rates } from '../../models/rates';
+import type { Position } from '../../platform/location/location';
+import { platform } from '../../platform/services';
+import { isJsonObject } from '../../utils/json';
+import { onBranchesUpdated } from '../callbacks';
+import { storeBranches } from '../store/branch_store';
+import { handleHttpError, startCall } from './api_call';
+import { errorText } from './error_text';
+import type { FormFields } from './form_encoding';
+import { idPath } from './id_path';
+import { readJsonList, readJsonObject, UnexpectedAnswerError } from './read_answer';
+import { getApiConfig } from './request_options';
+
+export const branchRefreshSettings = {
+  /** How long the refresh waits for the device's position before it goes on without one. */
+  positionTimeLimitMs: 5000,
+};
+
+let spots: readonly ParkingSpot[] | null = null;
+
+/** The spots of every branch of the last successful refresh, in answer order; null before the first. */
+export function parkingSpots(): readonly ParkingSpot[] | null {
+  return spots;
+}
+
+/** The device's current position, or a failure that names why there is none. */
+async function determinePosition(): Promise<Position> {
+  console.log('Trying to get position');
+  const location = platform().location;
+  if (!(await location.isLocationServiceEnabled())) throw new Error('Location services are disabled.');
+  let permission = await location.checkPermission();
+  if (permission === 'denied') {
+    permission = await location.requestPermission();
+    if (permission === 'denied') throw new Error('Location permissions are denied');
+  }
+  if (permission === 'deniedForever') {
+    throw new Error('Location permissions are permanently denied, we cannot request permissions.');
+  }
+  console.log('waiting for position');
+  return location.getCurrentPosition({
+    highAccuracy: true,
+    timeLimitMs: branchRefreshSettings.positionTimeLimitMs,
+  });
+}
+
+/** A coordinate as the shortest text that reads back as it, a whole number with ".0". */
+function coordinateText(x: number): string {
+  const text = Object.is(x, -0) ? '-0' : String(x);
+  return Number.isInteger(x) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/**
+ * latitude and longitude of the device, or no fields when there is no position within the time
+ * limit (a permission prompt nobody answers included): the refresh never waits longer for it.
+ */
+async function positionFields(): Promise<FormFields> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), branchRefreshSettings.positionTimeLimitMs);
+  });
+  try {
+    const position = await Promise.race([determinePosition().catch(() => null), giveUp]);
+    return position
+      ? { latitude: coordinateText(position.latitude), longitude: coordinateText(position.longitude) }
+      : {};
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Refreshes every branch near the user: GET "/v2/sucursales" with the position as query parameters
+ * (none without a position). The whole answer is read first (spots and branches); then the branches
+ * are stored in one transaction, `parkingSpots` replaced and onBranchesUpdated called. A request
+ * failure changes nothing; an unreadable answer raises, changing nothing.
+ */
+async function getBranches(): Promise<void> {
+  const call = startCall();
+  const fields = await positionFields();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send('/v2/sucursales', options, { body: { kind: 'form', fields } });
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return;
+  }
+  const objects = readJsonList(outcome.answer);
+  const refreshed: ParkingSpot[] = [];
+  // One console write for all the "Branch: " lines: for 2,000 branches a write per line costs ~170 ms.
+  const lines: string[] = [];
+  try {
+    for (const object of objects) {
+      if (!isJsonObject(object))
+        throw new UnexpectedAnswerError('A branch of the answer is not a JSON object');
+      lines.push(`Branch: ${errorText(object.name)}`);
+      const lot = object.parking_lot;
+      if (!Array.isArray(lot)) {
+        throw new UnexpectedAnswerError(`The branch ${errorText(object.id)} has no parking_lot list`);
+      }
+      for (const entry of lot) refreshed.push(ParkingSpot.fromJson(entry));
+    }
+  } finally {
+    if (lines.length > 0) console.log(lines.join('\n'));
+  }
+  const branches = objects.map((o) => Branch.fromJson(o));
+  if (!(await storeBranches(branches, call.session))) return;
+  spots = refreshed;
+  onBranchesUpdated.call();
+}
+
+/** POST "/favoritos" {"branch_id": "<id>"} (the id as text): whether the back end accepted it. */
+export async function setBranchFavorite(branch: Branch): Promise<boolean> {
+  const call = startCall();
+  const options = await getApiConfig('POST');
+  const outcome = await call.send('/favoritos', options, {
+    body: { kind: 'json', value: { branch_id: String(branch.id) } },
+  });
+  if (outcome.ok) return true;
+  handleHttpError(outcome.failure);
+  return false;
+}
+
+/** DELETE "/favoritos/{id}": whether the back end accepted it. */
+export async function deleteBranchFavorite(branch: Branch): Promise<boolean> {
+  const call = startCall();
+  const options = await getApiConfig('DELETE');
+  const outcome = await call.send(idPath('/favoritos/', branch.id), options);
+  if (outcome.ok) return true;
+  handleHttpError(outcome.failure);
+  return false;
+}
+
+/** The branch's rate table, or null after a request failure; an unreadable table raises. */
+async function getParkingRates(branchId: number): Promise<Rates | null> {
+  const call = startCall();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send(idPath('/sucursales/', branchId, '/tarifas'), options);
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return null;
+  }
+  return Rates.fromJson(readJsonObject(outcome.answer));
+}
+
+export const branchOperations = {
+  getBranches,
+  parkingSpots,
+  setBranchFavorite,
+  deleteBranchFavorite,
+  getParkingRates,
+};

@@ -1,0 +1,79 @@
+// The history of paid transactions and the pending debts with their payment; nothing here is stored
+// in the cache.
+import { HistoryModel } from '../../models/history_model';
+import { PendingDebt } from '../../models/pending_debt';
+import { getCurrentUser } from '../store/user_store';
+import { handleHttpError, startCall } from './api_call';
+import { failureMessage } from './error_text';
+import { readJsonList, readJsonObject, UnexpectedAnswerError } from './read_answer';
+import { MVRequestResponse } from './records';
+import { getApiConfig, ownHeaders } from './request_options';
+
+export const DEBTS_PAID_TEXT = 'Saldo pendiente pagado con éxito!';
+export const DEBTS_NO_USER_TEXT = 'Error desconocido al pagar saldo';
+
+let cutDatetime: string | null = null;
+
+/** The cut time of the last successful debt query (none before the first), sent back with a payment. */
+export function lastCutDatetime(): string | null {
+  return cutDatetime;
+}
+
+/** The user's past payments, newest as the back end orders them; null when the request fails. */
+async function getHistoryOfTransactions(): Promise<HistoryModel[] | null> {
+  const call = startCall();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send('/v2/transacciones/', options);
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return null;
+  }
+  return readJsonList(outcome.answer).map((item) => HistoryModel.fromJson(item));
+}
+
+/**
+ * The vehicles' pending debts, or null when the request fails. A successful answer (every debt read)
+ * also keeps its "cut_datetime" for the next payment; a failure leaves the kept one.
+ */
+async function getPendingDebts(): Promise<PendingDebt[] | null> {
+  const call = startCall();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send('/saldos_pendientes', options);
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return null;
+  }
+  const answer = readJsonObject(outcome.answer);
+  const balances = answer.vehicle_balances;
+  if (!Array.isArray(balances))
+    throw new UnexpectedAnswerError('The answer holds no "vehicle_balances" list');
+  const debts = balances.map((item) => PendingDebt.fromJson(item));
+  const cut = answer.cut_datetime;
+  if (cut !== undefined && cut !== null && typeof cut !== 'string') {
+    throw new UnexpectedAnswerError('The answer\'s "cut_datetime" is not a text');
+  }
+  cutDatetime = cut ?? null;
+  return debts;
+}
+
+/**
+ * Pays the given debts up to the last query's cut time. Always a result: without a stored user it
+ * sends nothing; a refusal reports the back end's "message".
+ */
+async function payPendingDebts(debts: readonly PendingDebt[]): Promise<MVRequestResponse> {
+  const call = startCall();
+  const user = await getCurrentUser();
+  if (!user) return new MVRequestResponse(false, DEBTS_NO_USER_TEXT);
+  const outcome = await call.send('/saldos_pendientes/pagar', ownHeaders('POST', user), {
+    body: {
+      kind: 'form',
+      fields: { vehicle_balance_ids: debts.map((d) => d.id), cut_datetime: cutDatetime ?? '' },
+      listForm: 'brackets',
+    },
+  });
+  if (outcome.ok) return new MVRequestResponse(true, DEBTS_PAID_TEXT);
+  handleHttpError(outcome.failure);
+  return new MVRequestResponse(false, failureMessage(outcome.failure));
+}
+
+export const historyOperations = { getHistoryOfTransactions, getPendingDebts, payPendingDebts };

@@ -1,0 +1,87 @@
+// Payment methods and wallet: the list refresh, card enrolment, the active method, deletion of a card
+// and wallet top-ups.
+import { NewPaymentMethod } from '../../models/new_payment_method';
+import { PaymentMethod } from '../../models/payment_methods';
+import { startWithoutWaiting } from '../../platform/start_without_waiting';
+import { writeInSession } from '../store/session';
+import {
+  deletePaymentMethod as deleteStoredPaymentMethod,
+  storePaymentMethods,
+} from '../store/payment_method_store';
+import { handleHttpError, startCall } from './api_call';
+import { methodPath, setActivePaymentMethod } from './payment_method_activation';
+import { readJsonList, readJsonObject } from './read_answer';
+import { UrlFlowGroup } from './records';
+import { getApiConfig } from './request_options';
+
+/**
+ * Stores the back end's list of methods, all read before any is stored, in one transaction. Rows the
+ * list no longer holds stay. A failure stores nothing.
+ */
+async function getPaymentMethods(): Promise<void> {
+  const call = startCall();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send('/v2/medios_de_pago', options);
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return;
+  }
+  const methods = readJsonList(outcome.answer).map((item) => PaymentMethod.fromJson(item));
+  await storePaymentMethods(methods, call.session);
+}
+
+/** A fresh card-enrolment page, or null when the request fails. */
+async function addPaymentMethod(): Promise<NewPaymentMethod | null> {
+  const call = startCall();
+  const options = await getApiConfig('POST');
+  const outcome = await call.send('/medios_de_pago', options);
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return null;
+  }
+  return NewPaymentMethod.fromJson(readJsonObject(outcome.answer));
+}
+
+/** Deletes the card on the back end; once it has, the stored row goes too (not awaited). */
+async function deletePaymentMethod(method: PaymentMethod): Promise<void> {
+  const call = startCall();
+  const options = await getApiConfig('DELETE');
+  const outcome = await call.send(methodPath(method.id), options);
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return;
+  }
+  startWithoutWaiting('payment method deletion', () =>
+    writeInSession(call.session, () => deleteStoredPaymentMethod(method)),
+  );
+}
+
+/**
+ * Starts loading `amount` (a whole number) into the wallet `id`: the gateway's pages for it, or null.
+ * Without a positive amount nothing is sent.
+ */
+async function chargeWallet(
+  id: number,
+  body: { readonly amount?: number | null },
+): Promise<UrlFlowGroup | null> {
+  const amount = body.amount;
+  if (amount === undefined || amount === null || !Number.isSafeInteger(amount) || amount <= 0) return null;
+  const call = startCall();
+  const options = await getApiConfig('POST');
+  const outcome = await call.send(`${methodPath(id)}/monedero_virtual`, options, {
+    body: { kind: 'json', value: { amount } },
+  });
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return null;
+  }
+  return UrlFlowGroup.fromJson(readJsonObject(outcome.answer));
+}
+
+export const paymentMethodsOperations = {
+  getPaymentMethods,
+  addPaymentMethod,
+  setActivePaymentMethod,
+  deletePaymentMethod,
+  chargeWallet,
+};

@@ -1,0 +1,86 @@
+// Prepaid plans: the user's subscriptions, a branch's plans, a subscription's renewal information,
+// and subscribing or renewing, paid directly or on the gateway's pages. Nothing is cached.
+import { PrepaidPlan } from '../../models/prepaid_plan';
+import { handleHttpError, startCall } from './api_call';
+import { readJsonList, readJsonObject } from './read_answer';
+import { UrlFlowGroup } from './records';
+import { getApiConfig } from './request_options';
+import { sendPayment } from './payment_request';
+import type { HttpAnswer } from './http_types';
+
+/** GET with the standard options; null after a request failure. */
+async function fetchAnswer(path: string): Promise<HttpAnswer | null> {
+  const call = startCall();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send(path, options);
+  if (outcome.ok) return outcome.answer;
+  handleHttpError(outcome.failure);
+  return null;
+}
+
+const readPlans = (answer: HttpAnswer | null): PrepaidPlan[] | null =>
+  answer && readJsonList(answer).map((item) => PrepaidPlan.fromJson(item));
+
+/** The user's subscriptions in answer order; null after a request failure. */
+async function getUserPrepaidPlanSubscriptions(): Promise<PrepaidPlan[] | null> {
+  return readPlans(await fetchAnswer('/suscripciones'));
+}
+
+/** The plans the branch sells; null after a request failure. */
+async function getAvailableSubscriptions(branchId: number): Promise<PrepaidPlan[] | null> {
+  return readPlans(await fetchAnswer(`/prepago/${branchId}`));
+}
+
+/** The subscription with its renewal information; null after a request failure. */
+async function getPrepaidPlanSubscriptionsInfo(id: number): Promise<PrepaidPlan | null> {
+  const answer = await fetchAnswer(`/suscripciones/${id}`);
+  return answer && PrepaidPlan.fromJson(readJsonObject(answer));
+}
+
+/** Subscribes directly; the plate, or the user's RUT for a plan of the person, goes as license_plate. */
+async function paySubscription(plan: PrepaidPlan, licensePlate: string | null): Promise<PrepaidPlan | null> {
+  const call = startCall();
+  const fields = {
+    license_plate: licensePlate,
+    branch_id: plan.branch_id,
+    zone_id: plan.zone_id,
+    prepaid_plan_id: plan.id,
+  };
+  const answer = await sendPayment(call, '/suscripciones', { body: { kind: 'form', fields } });
+  return answer && PrepaidPlan.fromJson(readJsonObject(answer));
+}
+
+/** Subscribes on the gateway's pages; the form carries no zone. */
+async function webPaySubscription(
+  plan: PrepaidPlan,
+  licensePlate: string | null,
+): Promise<UrlFlowGroup | null> {
+  const call = startCall();
+  const fields = { license_plate: licensePlate, branch_id: plan.branch_id, prepaid_plan_id: plan.id };
+  const answer = await sendPayment(call, '/suscripciones', { body: { kind: 'form', fields } });
+  return answer && UrlFlowGroup.fromJson(readJsonObject(answer));
+}
+
+/** Renews directly; the answer is the renewed subscription. */
+async function renewSubscription(id: number): Promise<PrepaidPlan | null> {
+  const call = startCall();
+  const answer = await sendPayment(call, `/suscripciones/${id}/renovar`);
+  return answer && PrepaidPlan.fromJson(readJsonObject(answer));
+}
+
+/** The same request as renewSubscription, for a renewal paid on the gateway's pages. */
+async function webPayRenewSubscription(id: number): Promise<UrlFlowGroup | null> {
+  const call = startCall();
+  const answer = await sendPayment(call, `/suscripciones/${id}/renovar`);
+  return answer && UrlFlowGroup.fromJson(readJsonObject(answer));
+}
+
+export const prepaidPlansOperations = {
+  getUserPrepaidPlanSubscriptions,
+  getAvailableSubscriptions,
+  getPrepaidPlanSubscriptionsInfo,
+  paySubscription,
+  webPaySubscription,
+  renewSubscription,
+  webPayRenewSubscription,
+};

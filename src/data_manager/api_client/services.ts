@@ -1,0 +1,77 @@
+// Services for the parked vehicle: a branch's offer, the user's services in progress, and buying
+// options of a service, paid directly (JSON body) or on the gateway's pages (form body).
+import { OngoingServices, Service, type ServiceCategory } from '../../models/service';
+import { stringifyJson } from '../../utils/json';
+import { getCurrentUser } from '../store/user_store';
+import { handleHttpError, startCall } from './api_call';
+import { failureMessage } from './error_text';
+import { readJsonList, readJsonObject } from './read_answer';
+import { MVRequestResponse, UrlFlowGroup } from './records';
+import { getApiConfig, ownHeaders } from './request_options';
+import { sendPayment } from './payment_request';
+
+export const SERVICE_PAID_TEXT = 'Servicio pagado con éxito!';
+export const SERVICE_NO_USER_TEXT = 'Error desconocido al pagar servicio';
+
+/** GET of a list with the standard options, each item read by `read`; null after a request failure. */
+async function fetchList<T>(path: string, read: (item: unknown) => T): Promise<T[] | null> {
+  const call = startCall();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send(path, options);
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return null;
+  }
+  return readJsonList(outcome.answer).map(read);
+}
+
+async function getAvailableServices(branchId: number): Promise<Service[] | null> {
+  return fetchList(`/sucursales/${branchId}/servicios`, (item) => Service.fromJson(item));
+}
+
+async function getOngoingServices(): Promise<OngoingServices[] | null> {
+  return fetchList('/servicios_solicitados/en_curso/', (item) => OngoingServices.fromJson(item));
+}
+
+/**
+ * Buys the options directly. Always a result: without a stored user nothing is sent; a refusal
+ * reports the back end's "message". The answer of a success is not read.
+ */
+async function payService(
+  branchId: number,
+  licensePlate: string,
+  categories: readonly ServiceCategory[],
+): Promise<MVRequestResponse> {
+  const call = startCall();
+  const user = await getCurrentUser();
+  if (!user) return new MVRequestResponse(false, SERVICE_NO_USER_TEXT);
+  const text = stringifyJson({
+    branch_id: branchId,
+    license_plate: licensePlate,
+    service_categories: categories.map((c) => c.toJson()),
+  });
+  const outcome = await call.send('/servicios_solicitados', ownHeaders('POST', user), {
+    body: { kind: 'text', text },
+  });
+  if (outcome.ok) return new MVRequestResponse(true, SERVICE_PAID_TEXT);
+  handleHttpError(outcome.failure);
+  return new MVRequestResponse(false, failureMessage(outcome.failure));
+}
+
+/** Buys the options on the gateway's pages: service_categories[i][id] and [comment] per option. */
+async function webPayServices(
+  branchId: number,
+  licensePlate: string,
+  categories: readonly ServiceCategory[],
+): Promise<UrlFlowGroup | null> {
+  const call = startCall();
+  const fields = {
+    branch_id: branchId,
+    license_plate: licensePlate,
+    service_categories: categories.map((c) => ({ id: c.id, comment: c.comment })),
+  };
+  const answer = await sendPayment(call, '/servicios_solicitados', { body: { kind: 'form', fields } });
+  return answer && UrlFlowGroup.fromJson(readJsonObject(answer));
+}
+
+export const servicesOperations = { getAvailableServices, getOngoingServices, payService, webPayServices };

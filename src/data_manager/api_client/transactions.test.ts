@@ -1,0 +1,357 @@
+import { describe, expect, it, vi } from 'vitest';
+import { readState, receivedRequests, replaceState, setFault } from '../../../backend/testing.ts';
+import { settings } from '../../config/settings';
+import { JsonFieldError } from '../../models/columns';
+import { EstimatedRate } from '../../models/estimated_rate';
+import type { TransactionInfo } from '../../models/transaction_infos';
+import { setupDataLayer } from '../../test_setup/data_layer';
+import { ApiClient, CONNECTION_FAILURE_TEXT, UnexpectedAnswerError, UrlFlowGroup } from '../api_client';
+import { onDiscountApplied, onUnauthorized } from '../callbacks';
+import { DataManager } from '../data_manager';
+import {
+  RUNNING_STAY,
+  STATUS_PATH,
+  requestsTo,
+  signInDriver,
+  storedRows,
+  transaction,
+} from './transactions_test_support';
+
+const h = setupDataLayer();
+const API = '/api/velaro';
+const ENTRY_PATH = `${API}/v2/ingreso`;
+const PAY_PATH = `${API}/v2/transacciones/pagar`;
+const DISCOUNT_PATH = `${API}/transacciones/${RUNNING_STAY.id}/aplicar_descuento`;
+const MALL_TICKET = { id: 88232, code: 'VT-4471-0832', plate: 'DR KS 58 ' };
+const VALID_DISCOUNT = 'CONVENIO-VITRA';
+
+async function branchId(name: string): Promise<number> {
+  const branches = (await readState(h.url)).branches as { id: number; name: string }[];
+  const branch = branches.find((b) => b.name === name);
+  if (!branch) throw new Error(`no branch ${name}`);
+  return branch.id;
+}
+
+/** The driver with no stay running, free to enter a branch. */
+async function withoutRunningStay() {
+  const transactions = (await readState(h.url)).transactions as { id: number }[];
+  await replaceState(h.url, { transactions: transactions.filter((t) => t.id !== RUNNING_STAY.id) });
+}
+
+async function enter(onError = vi.fn()) {
+  return ApiClient.branchEntry(await branchId('Edificio Providencia 2124'), RUNNING_STAY.plate, onError);
+}
+
+/** The driver's running stay, stored as the current transaction. */
+async function storeRunningStay(): Promise<TransactionInfo> {
+  await ApiClient.getCurrentTransactionStatus();
+  const [row] = await storedRows();
+  if (row?.id !== RUNNING_STAY.id) throw new Error('the running stay was not stored');
+  return row;
+}
+
+const ticketToPay = async () => {
+  const ticket = await ApiClient.getTransactionToPay(RUNNING_STAY.plate);
+  if (!ticket) throw new Error('no ticket');
+  return ticket;
+};
+
+/** Lets `n` reads of the transaction table wait for each other (or 200 ms), as a busy worker would. */
+function holdTransactionReads(n: number) {
+  const connection = DataManager.database.connection;
+  const request = connection.request.bind(connection);
+  const waiting: (() => void)[] = [];
+  return vi.spyOn(connection, 'request').mockImplementation(async (r) => {
+    const step = r.steps[0];
+    if (step?.kind === 'select' && step.table === 'transaction_infos') {
+      await new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        if (waiting.length >= n) waiting.splice(0).forEach((go) => go());
+        else setTimeout(resolve, 200);
+      });
+    }
+    return request(r);
+  });
+}
+
+describe('status refresh', () => {
+  it('stores the running stay and logs its answer to the developer log', async () => {
+    await signInDriver(h.url);
+    const row = await storeRunningStay();
+    expect(row).toMatchObject({
+      branch_name: 'Edificio Providencia 2124',
+      qr: expect.stringMatching(/^MVD1:88231:/),
+      movendi_checkout: true,
+    });
+    expect(h.logLines.some((l) => l.startsWith(`{"id":${RUNNING_STAY.id},`))).toBe(true);
+    const [sent] = await requestsTo(h.url, STATUS_PATH);
+    expect(sent?.headers).toMatchObject({ 'api-key': settings.apiKey, 'content-type': 'application/json' });
+  });
+
+  it('deletes the stored row when the back end reports no stay', async () => {
+    await signInDriver(h.url);
+    await storeRunningStay();
+    await withoutRunningStay();
+    await ApiClient.getCurrentTransactionStatus();
+    expect(h.logLines).toContain('Solo tiene transaccion peatonal');
+    await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
+  });
+
+  it.each([
+    ['an error status', { status: 503, body: '{"message":"Mantención"}' }],
+    ['no connection', { drop: true }],
+  ])('keeps the stored row and its QR on %s', async (_, fault) => {
+    await signInDriver(h.url);
+    const stored = await storeRunningStay();
+    await setFault(h.url, { path: STATUS_PATH, ...fault });
+    await ApiClient.getCurrentTransactionStatus();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await storedRows()).map((r) => r.equals(stored))).toEqual([true]);
+  });
+
+  it('keeps the stored row when the refresh is cancelled', async () => {
+    await signInDriver(h.url);
+    const stored = await storeRunningStay();
+    await setFault(h.url, { path: STATUS_PATH, delayMs: 10_000 });
+    const refresh = ApiClient.getCurrentTransactionStatus();
+    await vi.waitFor(async () => expect(await requestsTo(h.url, STATUS_PATH)).toHaveLength(2));
+    ApiClient.stopAllActiveRequests();
+    await refresh;
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await storedRows()).map((r) => r.equals(stored))).toEqual([true]);
+  });
+
+  it('replaces the row of an earlier stay whole, taking the new stay QR', async () => {
+    await signInDriver(h.url);
+    await DataManager.setCurrentTransaction(
+      transaction({ id: 4321, qr: 'EXIT-OF-EARLIER-STAY', ticket_discount: 'X' }),
+    );
+    const row = await storeRunningStay();
+    expect(row).toMatchObject({ qr: expect.stringMatching(/^MVD1:88231:/), ticket_discount: null });
+    expect(await storedRows()).toHaveLength(1);
+  });
+
+  it('reaches onUnauthorized on a 401', async () => {
+    await signInDriver(h.url, { authentication_token: 'revoked-token-0000' });
+    const unauthorized = vi.fn();
+    onUnauthorized.set(unauthorized);
+    await ApiClient.getCurrentTransactionStatus();
+    expect(unauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a null id', '{"id":null,"total":"1","subtotal":"1"}', JsonFieldError],
+    ['an id as text', '{"id":"88231"}', JsonFieldError],
+    ['a list', '[]', UnexpectedAnswerError],
+  ])('raises on %s, storing and deleting nothing', async (_, body, error) => {
+    await signInDriver(h.url);
+    const stored = await storeRunningStay();
+    await setFault(h.url, { path: STATUS_PATH, status: 200, body, times: 1 });
+    await expect(ApiClient.getCurrentTransactionStatus()).rejects.toThrow(error);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await storedRows()).map((r) => r.equals(stored))).toEqual([true]);
+  });
+});
+
+describe('entry at a branch', () => {
+  it('opens a stay as a car and stores it, replacing an earlier stay whole', async () => {
+    await signInDriver(h.url);
+    await withoutRunningStay();
+    await DataManager.setCurrentTransaction(transaction({ id: 4321, qr: 'EXIT-OF-EARLIER-STAY' }));
+    const onError = vi.fn();
+    const entered = await enter(onError);
+    expect(entered).toMatchObject({ vehicle_license_plate: RUNNING_STAY.plate, closed_transaction: false });
+    const rows = await storedRows();
+    expect(rows.map((r) => [r.id, r.qr])).toEqual([[entered?.id, entered?.qr]]);
+    expect(entered?.qr).toMatch(/^MVD1:/);
+    expect(onError).not.toHaveBeenCalled();
+    const [sent] = await requestsTo(h.url, ENTRY_PATH);
+    expect(sent?.body).toContain('name="vehicle_type"\r\n\r\n2\r\n');
+    expect(sent?.body).toContain(`name="license_plate"\r\n\r\n${RUNNING_STAY.plate}\r\n`);
+  });
+
+  it('passes a refusal message to onError once and stores nothing', async () => {
+    await signInDriver(h.url);
+    const onError = vi.fn();
+    expect(await enter(onError)).toBeNull();
+    expect(onError.mock.calls).toEqual([['Ya tienes un estacionamiento en curso']]);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', { drop: true }],
+    ['an HTML error page', { status: 502, body: '<html/>', contentType: 'text/html' }],
+  ])('gives none without onError on %s', async (_, fault) => {
+    await signInDriver(h.url);
+    await setFault(h.url, { path: ENTRY_PATH, ...fault });
+    const onError = vi.fn();
+    expect(await enter(onError)).toBeNull();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('leaves one row when an entry and a status refresh store at once', async () => {
+    await signInDriver(h.url);
+    await withoutRunningStay();
+    // The status answer reports another stay than the one the entry opens.
+    const other = transaction({ id: 5001 }).toJsonString();
+    await setFault(h.url, { path: STATUS_PATH, status: 200, body: other, times: 1 });
+    const reads = holdTransactionReads(2);
+    try {
+      const [entered] = await Promise.all([enter(), ApiClient.getCurrentTransactionStatus()]);
+      const rows = await storedRows();
+      expect(rows).toHaveLength(1);
+      expect([entered?.id, 5001]).toContain(rows[0]?.id);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+});
+
+describe('ticket look-up and rate estimate', () => {
+  it('reads a ticket by its code or plate, in HTML form encoding, and stores nothing', async () => {
+    await signInDriver(h.url);
+    expect(await ApiClient.getTransactionToPay(MALL_TICKET.code)).toMatchObject({ id: MALL_TICKET.id });
+    expect((await ApiClient.getTransactionToPay(MALL_TICKET.plate))?.id).toBe(MALL_TICKET.id);
+    const sent = await requestsTo(h.url, `${API}/transacciones/pagar`);
+    expect(sent.map((r) => r.query)).toEqual([
+      `license_plate=${MALL_TICKET.code}`,
+      'license_plate=DR+KS+58+',
+    ]);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('gives none for an unknown ticket', async () => {
+    await signInDriver(h.url);
+    expect(await ApiClient.getTransactionToPay('NO-EXISTE')).toBeNull();
+  });
+
+  it('estimates a stay, and gives none on a refusal', async () => {
+    await signInDriver(h.url);
+    const id = await branchId('Edificio Providencia 2124');
+    const rate = await ApiClient.getEstimatedRate('08:00', '10:30', id);
+    expect(rate).toBeInstanceOf(EstimatedRate);
+    expect(rate?.total_minutes).toBe(150);
+    expect(rate?.amount).toMatch(/^\d+\.\d+$/);
+    const [sent] = await requestsTo(h.url, `${API}/transacciones/estimacion/`);
+    expect(sent?.body).toContain('name="entry_time"\r\n\r\n08:00\r\n');
+    expect(await ApiClient.getEstimatedRate('25:00', '10:30', id)).toBeNull();
+  });
+});
+
+describe('discount', () => {
+  it('succeeds with "" only after the status refresh, then tells the ticket', async () => {
+    await signInDriver(h.url);
+    await storeRunningStay();
+    let seenByTicket: Promise<TransactionInfo | null> | undefined;
+    onDiscountApplied.set(() => {
+      seenByTicket = DataManager.getDatabaseTransaction({ toCheck: true });
+    });
+    expect(await ApiClient.applyDiscount(VALID_DISCOUNT, RUNNING_STAY.id)).toBe('');
+    expect((await seenByTicket)?.ticket_discount).toBe(VALID_DISCOUNT);
+    const [sent] = await requestsTo(h.url, DISCOUNT_PATH);
+    expect(sent?.body).toContain(`name="ticket_discount"\r\n\r\n${VALID_DISCOUNT}\r\n`);
+  });
+
+  it.each([
+    ['an unknown code', null, 'El código de descuento no es válido'],
+    ['an answer without "errors"', { status: 422, body: '{"message":"No"}' }, 'null'],
+    ['no connection', { drop: true }, CONNECTION_FAILURE_TEXT],
+  ])('reports %s as a failure text, without telling the ticket', async (_, fault, text) => {
+    await signInDriver(h.url);
+    if (fault) await setFault(h.url, { path: DISCOUNT_PATH, ...fault });
+    const ticket = vi.fn();
+    onDiscountApplied.set(ticket);
+    expect(await ApiClient.applyDiscount('NO-EXISTE', RUNNING_STAY.id)).toBe(text);
+    expect(ticket).not.toHaveBeenCalled();
+  });
+});
+
+describe('payment', () => {
+  it('pays directly, gives the receipt and then deletes the current transaction', async () => {
+    const user = await signInDriver(h.url);
+    await storeRunningStay();
+    const receipt = await ApiClient.payCurrentTransaction(await ticketToPay());
+    expect(receipt).toMatchObject({
+      id: RUNNING_STAY.id,
+      payment_method_provider: 'wallet',
+      vehicle_license_plate: RUNNING_STAY.plate,
+      qr: expect.stringMatching(/^MVD1:EXIT:88231:/),
+    });
+    await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
+    const [sent] = await requestsTo(h.url, PAY_PATH);
+    expect(sent?.headers).toMatchObject({
+      accept: '*/*',
+      'api-key': settings.apiKey,
+      token: user.authentication_token,
+    });
+    expect(sent?.body).toContain(`name="token"\r\n\r\n${RUNNING_STAY.plate}\r\n`);
+    expect(sent?.body).toContain(`name="transaction_id"\r\n\r\n${RUNNING_STAY.id}\r\n`);
+  });
+
+  it('pays on the gateway pages, then fetches the receipt and deletes the current transaction', async () => {
+    await signInDriver(h.url);
+    const methods = (await readState(h.url)).paymentMethods as {
+      user_id: number;
+      provider: string;
+      active: boolean;
+    }[];
+    const driverId = (await DataManager.getCurrentUser())?.id;
+    for (const m of methods) if (m.user_id === driverId) m.active = m.provider === 'webpay';
+    await replaceState(h.url, { paymentMethods: methods });
+    await storeRunningStay();
+
+    const flow = await ApiClient.payWebPayCurrentTransaction(await ticketToPay());
+    expect(flow).toBeInstanceOf(UrlFlowGroup);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await storedRows()).toHaveLength(1);
+
+    const page = await (await fetch(flow?.payment_url ?? '')).text();
+    const action = /action="([^"]+autorizar[^"]*)"/.exec(page)?.[1] ?? '';
+    await fetch(new URL(action, flow?.payment_url), { method: 'POST', redirect: 'manual' });
+
+    const receipt = await ApiClient.getWebPayInvoice(flow?.payment_id ?? null);
+    expect(receipt).toMatchObject({ id: RUNNING_STAY.id, payment_method_provider: 'webpay' });
+    await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
+  });
+
+  it('sends nothing for a receipt without a payment id', async () => {
+    await signInDriver(h.url);
+    expect(await ApiClient.getWebPayInvoice(null)).toBeNull();
+    expect(await receivedRequests(h.url)).toEqual([]);
+  });
+
+  const ownHeaderOperations = [
+    ['payCurrentTransaction', PAY_PATH, () => ApiClient.payCurrentTransaction(payable)],
+    ['payWebPayCurrentTransaction', PAY_PATH, () => ApiClient.payWebPayCurrentTransaction(payable)],
+    ['getWebPayInvoice', `${API}/pagos/success/7001.json`, () => ApiClient.getWebPayInvoice(7001)],
+  ] as const;
+  const payable = transaction({
+    id: RUNNING_STAY.id,
+    vehicle_license_plate: RUNNING_STAY.plate,
+    branch_id: 1,
+  });
+
+  it.each(ownHeaderOperations)('%s sends nothing without a user', async (_, __, operation) => {
+    expect(await operation()).toBeNull();
+    expect(await receivedRequests(h.url)).toEqual([]);
+  });
+
+  it.each(ownHeaderOperations)('%s starts a status refresh when it fails', async (_, path, operation) => {
+    await signInDriver(h.url);
+    await setFault(h.url, { path, status: 500, body: '{"message":"Error"}' });
+    expect(await operation()).toBeNull();
+    await vi.waitFor(async () => expect((await storedRows()).map((r) => r.id)).toEqual([RUNNING_STAY.id]));
+    expect(await requestsTo(h.url, STATUS_PATH)).toHaveLength(1);
+  });
+
+  it.each(ownHeaderOperations)(
+    '%s refused with 401 reaches onUnauthorized, and so does its refresh',
+    async (_, __, operation) => {
+      await signInDriver(h.url, { authentication_token: 'revoked-token-0000' });
+      const unauthorized = vi.fn();
+      onUnauthorized.set(unauthorized);
+      expect(await operation()).toBeNull();
+      await vi.waitFor(() => expect(unauthorized).toHaveBeenCalledTimes(2));
+    },
+  );
+});

@@ -1,0 +1,78 @@
+// The user's vehicles on the back end: list, register, activate, delete.
+import { Vehicle } from '../../models/vehicles';
+import {
+  setActiveVehicle as storeActiveVehicle,
+  setUserVehicle,
+  storeVehicles,
+} from '../store/vehicle_store';
+import { handleHttpError, startCall } from './api_call';
+import { failureMessage } from './error_text';
+import { idPath } from './id_path';
+import { readJsonList } from './read_answer';
+import { getApiConfig } from './request_options';
+
+/**
+ * Fetches the vehicles and stores them in one transaction. A single vehicle becomes the user's and
+ * is activated; otherwise the user takes the plate of the (last) vehicle the back end marks active.
+ * A request failure stores nothing; an unreadable answer raises, storing nothing.
+ */
+async function getMyVehicles(): Promise<void> {
+  const call = startCall();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send('/vehiculos', options);
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    return;
+  }
+  const vehicles = readJsonList(outcome.answer).map((v) => Vehicle.fromJson(v));
+  const [only] = vehicles;
+  if (vehicles.length === 1 && only) {
+    await setUserVehicle(only.license_plate, call.session);
+    // An accepted activation has stored the row as active; a refused one leaves the back end's flag.
+    if (!(await storeActiveVehicle(only, call.session))) await storeVehicles([only], call.session);
+    return;
+  }
+  const active = vehicles.filter((v) => v.active).at(-1);
+  if (active) await setUserVehicle(active.license_plate, call.session);
+  await storeVehicles(vehicles, call.session);
+}
+
+/** POST "/vehiculos/{id}/activar": whether the back end made it the active vehicle. */
+export async function setActiveVehicle(vehicle: Vehicle): Promise<boolean> {
+  const call = startCall();
+  const options = await getApiConfig('POST');
+  const outcome = await call.send(idPath('/vehiculos/', vehicle.id, '/activar'), options);
+  if (outcome.ok) return true;
+  handleHttpError(outcome.failure);
+  return false;
+}
+
+/**
+ * Registers the vehicle (its JSON text as the body), then fetches the list, which brings it with the
+ * back end's id. A failure calls `onError` with the answer's "message" (a fixed text without one).
+ */
+async function createNewVehicle(vehicle: Vehicle, onError: (message: string) => void): Promise<void> {
+  const call = startCall();
+  const options = await getApiConfig('POST');
+  const outcome = await call.send('/vehiculos', options, {
+    body: { kind: 'text', text: vehicle.toJsonString() },
+  });
+  if (!outcome.ok) {
+    handleHttpError(outcome.failure);
+    onError(failureMessage(outcome.failure));
+    return;
+  }
+  await getMyVehicles();
+}
+
+/** DELETE "/vehiculos/{id}": true once the back end has deleted it. The stored row is the caller's. */
+async function deleteVehicle(id: number): Promise<boolean> {
+  const call = startCall();
+  const options = await getApiConfig('DELETE');
+  const outcome = await call.send(idPath('/vehiculos/', id), options);
+  if (outcome.ok) return true;
+  handleHttpError(outcome.failure);
+  return false;
+}
+
+export const vehicleOperations = { getMyVehicles, setActiveVehicle, createNewVehicle, deleteVehicle };
