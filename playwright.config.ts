@@ -20,7 +20,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite --port ${e2ePorts.app} --strictPort`,
+    // --bypass-lock: the suite runs beside a running `npm start` of the same checkout.
+    command: `npx vite --port ${e2ePorts.app} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${e2ePorts.app}/`,
     reuseExistingServer: false,
     timeout: 60_000,
@@ -28,6 +29,11 @@ export default defineConfig({
       MOVENDI_APP_PORT: String(e2ePorts.app),
       MOVENDI_BACKEND_ORIGIN: `http://127.0.0.1:${e2ePorts.backend}`,
       MOVENDI_E2E: '1',
+      VITE_AUTH_EMULATOR_HOST: `127.0.0.1:${e2ePorts.auth}`,
+      VITE_FIREBASE_PROJECT_ID: 'demo-movendi',
+      VITE_GOOGLE_SIGN_IN: 'chooser',
+      VITE_GOOGLE_CHOOSER_ACCOUNTS: 'camila.rojas@movendi.test,nuevo.conductor@movendi.test',
+      VITE_TEST_DEVICE: '1',
     },
   },
 });

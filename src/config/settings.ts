@@ -79,6 +79,9 @@ export const settings: Settings = {
     'VITE_WEBVIEW_USER_AGENT',
     'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   ),
-  documentStatusLink: read('VITE_DOCUMENT_STATUS_LINK', 'https://movendi.local/estado_documento'),
+  documentStatusLink: read(
+    'VITE_DOCUMENT_STATUS_LINK',
+    'https://movendi.local/estado_documento?type=CEDULA&serial=000000000&mrz=000000000',
+  ),
   mapTileUrl: read('VITE_MAP_TILE_URL', ''),
 };

@@ -5,7 +5,9 @@ import type { GoogleSignIn } from './google_sign_in/google_sign_in';
 import type { AppSettingsPage } from './app_settings/app_settings';
 import type { Geocoder } from './geocoding/geocoding';
 import type { LocationService } from './location/location';
+import type { MapService } from './map/map_view';
 import type { OrientationLock } from './orientation/orientation';
+import type { ScreenshotGuard } from './screenshot_guard/screenshot_guard';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 
 export interface PlatformServices {
@@ -16,6 +18,8 @@ export interface PlatformServices {
   orientation: OrientationLock;
   urlLauncher: UrlLauncher;
   appSettings: AppSettingsPage;
+  screenshotGuard: ScreenshotGuard;
+  map: MapService;
 }
 
 const wired: Partial<PlatformServices> = {};

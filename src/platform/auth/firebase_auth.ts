@@ -81,7 +81,9 @@ export class FirebaseAuthService implements AuthService {
   }
 
   signInWithGoogleCredential(idToken: string | null, accessToken: string | null): Promise<AuthUser> {
-    return this.signIn(() => signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken, accessToken)));
+    return this.signIn(() =>
+      signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken, accessToken)),
+    );
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {

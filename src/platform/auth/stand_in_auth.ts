@@ -38,7 +38,8 @@ export class StandInAuth implements AuthService {
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     this.throwNextError();
     if (!email.includes('@')) throw new AuthError('invalid-email', 'The email address is badly formatted.');
-    if (this.accounts.has(email)) throw new AuthError('email-already-in-use', 'The email address is already in use.');
+    if (this.accounts.has(email))
+      throw new AuthError('email-already-in-use', 'The email address is already in use.');
     if (password.length < 6) throw new AuthError('weak-password', 'Password should be at least 6 characters');
     this.addAccount(email, password);
     return this.signedIn(this.accounts.get(email)!);
@@ -56,7 +57,8 @@ export class StandInAuth implements AuthService {
     this.throwNextError();
     if (!idToken) throw new AuthError('argument-error', 'A Google credential needs a token.');
     const email = idToken;
-    if (!this.accounts.has(email)) this.accounts.set(email, { uid: `uid-${this.nextUid++}`, email, password: null });
+    if (!this.accounts.has(email))
+      this.accounts.set(email, { uid: `uid-${this.nextUid++}`, email, password: null });
     return this.signedIn(this.accounts.get(email)!);
   }
 

@@ -3,7 +3,11 @@
 import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
 import { GoogleSignInCancelled, type GoogleAccountTokens, type GoogleSignIn } from './google_sign_in';
 
-const closedCodes = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const closedCodes = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 export class BrowserGoogleSignIn implements GoogleSignIn {
   /** `auth`: the default app's Auth, read when signing in. */
@@ -12,7 +16,9 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
   async signIn(): Promise<GoogleAccountTokens> {
     let credential;
     try {
-      credential = GoogleAuthProvider.credentialFromResult(await signInWithPopup(this.auth(), new GoogleAuthProvider()));
+      credential = GoogleAuthProvider.credentialFromResult(
+        await signInWithPopup(this.auth(), new GoogleAuthProvider()),
+      );
     } catch (error) {
       const code = (error as { code?: unknown }).code;
       if (typeof code === 'string' && closedCodes.has(code)) throw new GoogleSignInCancelled();

@@ -1,0 +1,108 @@
+// The sign-in session: the root navigator's key, the listener of the authentication-state stream
+// that exchanges a new Firebase sign-in for the back end's user, and the routing that follows.
+import type { ReactNode } from 'react';
+import { ApiClient, MVRequestResponse } from './data_manager/api_client';
+import { CallbackSlot } from './data_manager/callbacks';
+import { DataManager } from './data_manager/data_manager';
+import type { User } from './models/users';
+import type { AuthUser } from './platform/auth/auth';
+import { NavigatorKey, type NavigatorHandle } from './platform/navigation';
+import { startWithoutWaiting } from './platform/start_without_waiting';
+import { Utils } from './utils/utils';
+
+/** The pages the routing opens, given at start-up (the screens themselves call AppGlobal). */
+export interface AppScreens {
+  /** A new signed-in shell. */
+  home(): ReactNode;
+  /** The profile form in registration mode. */
+  registration(): ReactNode;
+}
+
+export const SIGN_IN_FAILED_TEXT = 'No fue posible iniciar sesión. Inténtalo de nuevo.';
+
+/**
+ * The sign-in screen that is open (welcome or e-mail) is told here, with the text to show, when a
+ * Firebase sign-in could not be exchanged for the back end's user; it ends its busy state.
+ */
+export const onSignInFailed = new CallbackSlot<[message: string]>('onSignInFailed');
+
+export class AppGlobal {
+  private constructor() {}
+
+  /** The root navigator's key, one per process. */
+  static readonly navigatorKey = new NavigatorKey();
+
+  private static pages: AppScreens | null = null;
+
+  static setScreens(screens: AppScreens): void {
+    AppGlobal.pages = screens;
+  }
+
+  private static get screens(): AppScreens {
+    if (!AppGlobal.pages) throw new Error('AppGlobal.setScreens was not called at start-up');
+    return AppGlobal.pages;
+  }
+
+  /** The registration test: new_user true, or no rut at all (an empty rut is a rut). */
+  static needsRegistration(user: User): boolean {
+    return user.new_user === true || user.rut === null || user.rut === undefined;
+  }
+
+  /**
+   * Refreshes the cache for the stored user and replaces the whole stack with the registration
+   * form or the home shell; nothing without a stored user or while the app root is not mounted.
+   */
+  static async checkUserRegister(): Promise<void> {
+    const user = await DataManager.getCurrentUser();
+    if (!user) return;
+    const registration = AppGlobal.needsRegistration(user);
+    await ApiClient.getCurrentTransactionStatus();
+    startWithoutWaiting('getReservations', () => ApiClient.getReservations());
+    startWithoutWaiting('getBranches', () => ApiClient.getBranches());
+    startWithoutWaiting('getPaymentMethods', () => ApiClient.getPaymentMethods());
+    startWithoutWaiting('getParkingSpotGroups', () => ApiClient.getParkingSpotGroups());
+    startWithoutWaiting('getMyVehicles', () => ApiClient.getMyVehicles());
+    const navigator = AppGlobal.navigatorKey.currentState;
+    if (!navigator) return;
+    if (registration) {
+      AppGlobal._goToRegisterUser(navigator);
+    } else {
+      startWithoutWaiting('Utils.setCountry', () => Utils.setCountry(user));
+      AppGlobal._goToHome(navigator);
+    }
+  }
+
+  static _goToRegisterUser(navigator: NavigatorHandle): void {
+    void navigator.root.replaceStack(AppGlobal.screens.registration());
+  }
+
+  /** Replaces the whole stack with a new home shell: every route into the signed-in app does this. */
+  static _goToHome(navigator: NavigatorHandle): void {
+    void navigator.root.replaceStack(AppGlobal.screens.home());
+  }
+}
+
+/**
+ * The listener of the authentication-state stream, for the whole life of the app. A new sign-in
+ * (no user stored yet) is exchanged for the back end's user and routed; a stored user is resumed by
+ * Welcome, so its refused exchange shows nothing.
+ */
+export async function onAuthStateChanged(user: AuthUser | null): Promise<void> {
+  if (!user) {
+    console.log('User is currently signed out!');
+    return;
+  }
+  let response: MVRequestResponse;
+  try {
+    response = await ApiClient.loginWithFirebase(await user.getIdToken());
+  } catch (error) {
+    console.error('Sign-in exchange failed:', error);
+    response = new MVRequestResponse(false, SIGN_IN_FAILED_TEXT);
+  }
+  if (!response.success) {
+    if (!(await DataManager.isUserLoggedIn())) onSignInFailed.call(response.message || SIGN_IN_FAILED_TEXT);
+    return;
+  }
+  console.log('User is signed in!');
+  await AppGlobal.checkUserRegister();
+}

@@ -1,0 +1,79 @@
+// The one place that wires the platform layers: the browser's implementations, chosen by the build
+// settings. Two settings put stand-ins in: the account chooser for Google sign-in against the Auth
+// emulator, and (browser tests only) a device whose location and settings page the test drives.
+import type { Settings } from './config/settings';
+import { BrowserAppSettingsPage } from './platform/app_settings/browser_app_settings';
+import type { StandInAppSettingsPage } from './platform/app_settings/stand_in_app_settings';
+import { FirebaseAuthService } from './platform/auth/firebase_auth';
+import { OfflineGeocoder } from './platform/geocoding/offline_geocoder';
+import { BrowserGoogleSignIn } from './platform/google_sign_in/browser_google_sign_in';
+import type { GoogleSignIn } from './platform/google_sign_in/google_sign_in';
+import { BrowserLocationService } from './platform/location/browser_location';
+import type { StandInLocationService } from './platform/location/stand_in_location';
+import { LeafletMapService } from './platform/map/leaflet_map_view';
+import type { NavigatorKey } from './platform/navigation';
+import { BrowserOrientationLock } from './platform/orientation/browser_orientation';
+import { BrowserScreenshotGuard } from './platform/screenshot_guard/browser_screenshot_guard';
+import { setPlatform, type PlatformServices } from './platform/services';
+import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
+
+/** The test device's starting answers, set by a browser test before the app starts. */
+export interface TestDeviceSetup {
+  location?: Partial<
+    Pick<StandInLocationService, 'serviceEnabled' | 'permission' | 'requestAnswers' | 'current'>
+  >;
+}
+
+declare global {
+  interface Window {
+    movendiTestDeviceSetup?: TestDeviceSetup;
+    /** The test device while the app runs with the testDevice setting. */
+    movendiTestDevice?: { location: StandInLocationService; appSettings: StandInAppSettingsPage };
+  }
+}
+
+async function testDevice(): Promise<Pick<PlatformServices, 'location' | 'appSettings'>> {
+  const [{ StandInLocationService }, { StandInAppSettingsPage }] = await Promise.all([
+    import('./platform/location/stand_in_location'),
+    import('./platform/app_settings/stand_in_app_settings'),
+  ]);
+  const location = Object.assign(new StandInLocationService(), window.movendiTestDeviceSetup?.location);
+  const appSettings = new StandInAppSettingsPage();
+  window.movendiTestDevice = { location, appSettings };
+  return { location, appSettings };
+}
+
+async function googleSignIn(
+  config: Settings,
+  auth: FirebaseAuthService,
+  navigatorKey: NavigatorKey,
+): Promise<GoogleSignIn> {
+  if (config.googleSignIn === 'google') return new BrowserGoogleSignIn(() => auth.auth);
+  const { ChooserGoogleSignIn } = await import('./platform/google_sign_in/chooser_google_sign_in');
+  return new ChooserGoogleSignIn(navigatorKey, config.googleChooserAccounts);
+}
+
+/** Wires every platform service; answers the authentication service, which start-up initialises. */
+export async function wirePlatform(
+  config: Settings,
+  navigatorKey: NavigatorKey,
+): Promise<FirebaseAuthService> {
+  const auth = new FirebaseAuthService({
+    firebaseOptions: config.firebaseOptions,
+    emulatorHost: config.authEmulatorHost,
+  });
+  const device = config.testDevice
+    ? await testDevice()
+    : { location: new BrowserLocationService(), appSettings: new BrowserAppSettingsPage() };
+  setPlatform({
+    auth,
+    googleSignIn: await googleSignIn(config, auth, navigatorKey),
+    ...device,
+    geocoder: new OfflineGeocoder(),
+    orientation: new BrowserOrientationLock(),
+    urlLauncher: new BrowserUrlLauncher(),
+    screenshotGuard: new BrowserScreenshotGuard(),
+    map: new LeafletMapService({ tileUrl: config.mapTileUrl }),
+  });
+  return auth;
+}

@@ -1,0 +1,235 @@
+// The signed-in shell: app bar, five tabs of which one body is shown at a time, the account drawer
+// with logout, and the app's answer to an unauthorised request. Every route into the signed-in app
+// replaces the whole stack with a new Home (AppGlobal._goToHome, which builds it with homePage).
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AssetIcon } from '../components/asset_icon';
+import { CustomDivider } from '../components/custom_divider';
+import { LoadingDots } from '../components/loading_dots';
+import { colors } from '../components/tokens';
+import { onChangeTab, onUnauthorized } from '../data_manager/callbacks';
+import { logOutToWelcome } from '../login/log_out';
+import { Help } from '../menu/help';
+import { MyVehicles } from '../menu/my_vehicles/my_vehicles';
+import { Profile } from '../menu/profile';
+import { useNavigator, type NavigatorHandle } from '../platform/navigation';
+import { startWithoutWaiting } from '../platform/start_without_waiting';
+import { Utils } from '../utils/utils';
+import { HomeTabSelector } from './home_tab_selector';
+import { MapActivity } from './map_activity';
+import { PlaceholderPage } from './widgets/placeholder_page';
+import './home.css';
+
+const utils = new Utils();
+
+interface HomeTab {
+  label: string;
+  icon: string;
+  /** The tab's screen, made afresh each time the tab is selected. */
+  screen: () => ReactNode;
+}
+
+// The bodies of the tabs come with their screens.
+const tabs: readonly HomeTab[] = [
+  { label: 'Pago QR', icon: 'assets/images/ic_qr_home.png', screen: () => null },
+  { label: 'Estacionate', icon: 'assets/images/ic_map_home.png', screen: () => null },
+  { label: 'Home', icon: 'assets/images/ic_home.png', screen: () => null },
+  { label: 'Reservas', icon: 'assets/images/ic_reservation_home.png', screen: () => null },
+  { label: 'Favoritos', icon: 'assets/images/ic_favorites_home.png', screen: () => null },
+];
+
+const firstTab = 2;
+const mapTab = 1;
+
+export type DrawerKey = 'profile' | 'my_vehicles' | 'payment_methods' | 'debts' | 'history' | 'help';
+
+/** The screens the drawer's rows open. */
+const drawerScreens: Record<DrawerKey, () => ReactNode> = {
+  profile: () => <Profile isRegistration={false} />,
+  my_vehicles: () => <MyVehicles />,
+  payment_methods: () => <PlaceholderPage title="Mis Medios de Pago" />,
+  debts: () => <PlaceholderPage title="Pago Deudas Pendientes" />,
+  history: () => <PlaceholderPage title="Historial" />,
+  help: () => <Help />,
+};
+
+/** The full map, opened from the app bar and from the dashboard. */
+const mapActivity = () => <MapActivity />;
+
+type DrawerRow = { label: string; icon: string } & ({ key: DrawerKey } | { route: string });
+
+const drawerRows: readonly DrawerRow[] = [
+  { label: 'Mi Cuenta', icon: 'assets/images/ic_menu_account.png', key: 'profile' },
+  { label: 'Mis Vehículos', icon: 'assets/images/ic_menu_my_vehicles.png', key: 'my_vehicles' },
+  { label: 'Mis Medios de Pago', icon: 'assets/images/ic_menu_payment_methods.png', key: 'payment_methods' },
+  { label: 'Pago Deudas Pendientes', icon: 'assets/images/ic_menu_payment_debt.png', key: 'debts' },
+  { label: 'Historial', icon: 'assets/images/ic_menu_history.png', key: 'history' },
+  { label: 'Suscripciones', icon: 'assets/images/ic_menu_subscriptions.png', route: '/my_prepaid_plans' },
+  { label: 'Servicios', icon: 'assets/images/ic_services.png', route: '/my_services' },
+  { label: 'Ayuda', icon: 'assets/images/ic_menu_help.png', key: 'help' },
+];
+
+/** A new Home; its tab selector takes the slot onChangeTab at once. */
+export function homePage(): ReactNode {
+  const selector = new HomeTabSelector();
+  onChangeTab.set(selector.select);
+  return <Home tabSelector={selector} />;
+}
+
+function MenuIcon() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden>
+      <path d="M3 6h18M3 12h18M3 18h18" stroke={colors.accent} strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function Home({ tabSelector }: { tabSelector: HomeTabSelector }) {
+  const navigator = useNavigator();
+  const [tabIndex, setTabIndex] = useState(firstTab);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const open = useRef(false);
+
+  const onTabTapped = (index: number) => setTabIndex(index);
+
+  useEffect(() => {
+    open.current = true;
+    const unauthorized = () => {
+      if (!open.current) return;
+      onChangeTab.set(tabSelector.select);
+      utils.showErrorDialog(navigator, 'Usuario no autorizado', { onTap: () => logOutToWelcome(navigator) });
+    };
+    onUnauthorized.set(unauthorized);
+    onChangeTab.set(tabSelector.select);
+    const detach = tabSelector.attach(setTabIndex);
+    return () => {
+      open.current = false;
+      detach();
+      onUnauthorized.clearIfMine(unauthorized);
+      onChangeTab.clearIfMine(tabSelector.select);
+    };
+  }, [navigator, tabSelector]);
+
+  const goToView = (key: DrawerKey) => {
+    setDrawerOpen(false);
+    void navigator.push(drawerScreens[key]());
+  };
+
+  const logout = () => {
+    setLoggingOut(true);
+    startWithoutWaiting('Cerrar Sesión', () => logOutToWelcome(navigator));
+  };
+
+  const tab = tabs[tabIndex]!;
+  return (
+    <div className="mv-home">
+      <header className="mv-home-bar">
+        <button type="button" aria-label="Menú" onClick={() => setDrawerOpen(true)}>
+          <MenuIcon />
+        </button>
+        <AssetIcon path="assets/images/logo_movendi_home.png" width={116} height={36} alt="Movendi" />
+        {tabIndex === mapTab ? (
+          <button type="button" aria-label="Mapa" onClick={() => void navigator.push(mapActivity())}>
+            <AssetIcon path="assets/images/ic_map.png" width={28} height={28} tint={colors.accent} />
+          </button>
+        ) : (
+          <span className="mv-home-bar-space" />
+        )}
+      </header>
+      <main className="mv-home-body" aria-label={tab.label} key={tabIndex}>
+        {tab.screen()}
+      </main>
+      <nav className="mv-home-tabs">
+        {tabs.map((t, i) => (
+          <HomeTabButton key={t.label} tab={t} selected={i === tabIndex} onTap={() => onTabTapped(i)} />
+        ))}
+      </nav>
+      {drawerOpen && (
+        <HomeDrawer
+          navigator={navigator}
+          loggingOut={loggingOut}
+          onClose={() => setDrawerOpen(false)}
+          onOpen={goToView}
+          onLogout={logout}
+        />
+      )}
+    </div>
+  );
+}
+
+function HomeTabButton({ tab, selected, onTap }: { tab: HomeTab; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="mv-home-tab"
+      aria-current={selected ? 'page' : undefined}
+      onClick={onTap}
+    >
+      <span className={selected ? 'mv-home-tab-icon mv-selected' : 'mv-home-tab-icon'}>
+        <AssetIcon
+          path={tab.icon}
+          width={selected ? 35 : 28}
+          height={selected ? 35 : 28}
+          tint={selected ? colors.accent : colors.black}
+        />
+      </span>
+      <span className="mv-home-tab-label">{tab.label}</span>
+    </button>
+  );
+}
+
+interface HomeDrawerProps {
+  navigator: NavigatorHandle;
+  loggingOut: boolean;
+  onClose: () => void;
+  onOpen: (key: DrawerKey) => void;
+  onLogout: () => void;
+}
+
+function HomeDrawer({ navigator, loggingOut, onClose, onOpen, onLogout }: HomeDrawerProps) {
+  const rowAction = (row: DrawerRow) =>
+    'key' in row ? () => onOpen(row.key) : () => void navigator.pushNamed(row.route);
+  return (
+    <div className="mv-drawer-scrim" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <aside className="mv-drawer" aria-label="Menú">
+        <div className="mv-drawer-top">
+          <AssetIcon path="assets/images/logo_movendi_home.png" width={116} height={36} alt="Movendi" />
+          <button type="button" aria-label="Cerrar menú" onClick={onClose}>
+            <AssetIcon path="assets/images/ic_menu_displayed.png" width={24} height={24} />
+          </button>
+        </div>
+        {drawerRows.map((row) => (
+          <div key={row.label}>
+            <RowMenu icon={row.icon} label={row.label} action={rowAction(row)} />
+            <CustomDivider marginLeft={16} marginTop={0} marginRight={16} marginBottom={0} height={1} />
+          </div>
+        ))}
+        <div className="mv-drawer-logout">
+          {loggingOut ? (
+            <LoadingDots size={30} />
+          ) : (
+            <button type="button" className="mv-drawer-row mv-drawer-logout-row" onClick={onLogout}>
+              <AssetIcon
+                path="assets/images/ic_menu_logout.png"
+                width={24}
+                height={24}
+                tint={colors.accent}
+              />
+              <span>Cerrar Sesión</span>
+            </button>
+          )}
+        </div>
+      </aside>
+    </div>
+  );
+}
+
+function RowMenu({ icon, label, action }: { icon: string; label: string; action: () => void }) {
+  return (
+    <button type="button" className="mv-drawer-row" onClick={action}>
+      <AssetIcon path={icon} width={24} height={24} tint={colors.accent} />
+      <span>{label}</span>
+      <AssetIcon path="assets/images/right_arrow.png" width={20} height={20} />
+    </button>
+  );
+}

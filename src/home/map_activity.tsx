@@ -1,0 +1,113 @@
+// The full-screen map of the car-park network: a marker per branch by type, a row of type filters,
+// the sensor spots at street level, and the branch detail from a marker. Pushed with no arguments.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AssetIcon } from '../components/asset_icon';
+import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
+import { CustomTextField } from '../components/custom_text_field';
+import { LoadingDots } from '../components/loading_dots';
+import { colors } from '../components/tokens';
+import { ApiClient } from '../data_manager/api_client';
+import { DataManager } from '../data_manager/data_manager';
+import { MapViewHost } from '../platform/map/map_view_host';
+import { useNavigator, useRoute, useSnackBar } from '../platform/navigation';
+import { platform } from '../platform/services';
+import { BranchMoreInformation } from './branch_more_information';
+import { FilterRow } from './filter_row';
+import { MapActivityState } from './map_activity_state';
+import { mapFilters, openingZoom } from './map_markers';
+import './map_activity.css';
+
+function NoBranchesFoundDialog() {
+  const route = useRoute();
+  return (
+    <div className="mv-dialog" role="alertdialog" aria-labelledby="mv-no-branches-title">
+      <p id="mv-no-branches-title" className="mv-dialog-title mv-no-branches-title">
+        Sin resultados
+      </p>
+      <p className="mv-dialog-message">
+        No se encontraron sucursales que coincidan con los criterios de búsqueda o la zona visible del mapa.
+      </p>
+      <div style={{ height: 16 }} />
+      <div className="mv-dialog-single-button">
+        <CustomButtonPrimaryColor text="Aceptar" onPressed={() => route.close()} isActive />
+      </div>
+    </div>
+  );
+}
+
+export function MapActivity() {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const [state] = useState(
+    () =>
+      new MapActivityState({
+        getCurrentUser: () => DataManager.getCurrentUser(),
+        getBranches: () => DataManager.getBranches(),
+        parkingSpots: () => ApiClient.parkingSpots(),
+        location: platform().location,
+        showNoBranchesFound: () =>
+          void navigator.showDialog(<NoBranchesFoundDialog />, { barrierDismissible: true }),
+        openBranchDetails: (branch, user) =>
+          void navigator.push(<BranchMoreInformation branch={branch} user={user} />),
+        showSnackBar: (message) => snackBar.show(message),
+      }),
+  );
+  const { loading, cameraTarget } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The search field's text; place search is not offered yet, so it only holds what is typed.
+  const [searchText, setSearchText] = useState('');
+  // The map is made once the spinner first goes, and stays.
+  const [mapShown, setMapShown] = useState(false);
+  if (!loading && !mapShown) setMapShown(true);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  return (
+    <div className="mv-map-activity">
+      {mapShown && (
+        <MapViewHost
+          className="mv-map-activity-map"
+          initialCamera={{ target: cameraTarget, zoom: openingZoom }}
+          onCreated={(view) => void state.mapCreated(view)}
+          onDisposed={(view) => state.mapDisposed(view)}
+          onCameraMove={(camera) => state.cameraMoved(camera)}
+          onCameraIdle={() => state.cameraIdle()}
+        />
+      )}
+      {loading && (
+        <div className="mv-map-activity-loading">
+          <LoadingDots size={48} />
+        </div>
+      )}
+      <div className="mv-map-activity-top">
+        <div className="mv-map-activity-panel">
+          <header>
+            <button type="button" aria-label="Volver" onClick={() => navigator.pop()}>
+              <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
+            </button>
+            <h1>Mapa</h1>
+          </header>
+          <CustomTextField
+            value={searchText}
+            onChanged={setSearchText}
+            keyboardType="text"
+            labelText="Buscar dirección"
+            onSubmitted={() => {}}
+            prefixIconPath="assets/images/ic_location.png"
+          />
+        </div>
+        <FilterRow filters={mapFilters} onSelected={(value) => state.selectFilter(value)} />
+      </div>
+      <button
+        type="button"
+        className="mv-map-activity-locate"
+        aria-label="Mi ubicación"
+        onClick={() => void state.getCurrentLocation()}
+      >
+        <AssetIcon path="assets/images/ic_location.png" width={24} height={24} tint={colors.white} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,308 @@
+// What the branch map does, apart from how it looks: it loads the stored branches and the user, keeps
+// the marker set and hands it to the map, and follows the camera: once it rests at street level it
+// shows the branches of the selected type in view and the sensor spots.
+import type { Branch } from '../models/branches';
+import type { ParkingSpot } from '../models/parking_spot';
+import type { User } from '../models/users';
+import type { LocationService } from '../platform/location/location';
+import {
+  normalizeLatLng,
+  type CameraPosition,
+  type LatLng,
+  type MapMarker,
+  type MapView,
+} from '../platform/map/map_view';
+import {
+  allBranchesFilter,
+  branchesInRegion,
+  branchMarker,
+  defaultCameraTarget,
+  filterCandidates,
+  isCloseEnough,
+  isSpotMarker,
+  mapStyle,
+  newSpotMarkers,
+  openingZoom,
+  type MarkerSet,
+} from './map_markers';
+
+/** The wait after the camera rests before the markers are refreshed; a new rest restarts it. */
+export const idleDelayMs = 300;
+/** The wait after the map is made (and styled) before the camera is centred. */
+export const centreDelayMs = 100;
+
+export interface MapActivityDeps {
+  readonly getCurrentUser: () => Promise<User | null>;
+  readonly getBranches: () => Promise<Branch[]>;
+  readonly parkingSpots: () => readonly ParkingSpot[] | null;
+  readonly location: Pick<LocationService, 'getLastKnownPosition' | 'getCurrentPosition'>;
+  /** "Sin resultados": the filter leaves no branch at all. */
+  readonly showNoBranchesFound: () => void;
+  readonly openBranchDetails: (branch: Branch, user: User) => void;
+  readonly showSnackBar: (message: string) => void;
+}
+
+export interface MapActivitySnapshot {
+  readonly loading: boolean;
+  readonly selectedFilter: string;
+  /** Where the map opens. */
+  readonly cameraTarget: LatLng;
+}
+
+export class MapActivityState {
+  private snapshot: MapActivitySnapshot = {
+    loading: true,
+    selectedFilter: allBranchesFilter,
+    cameraTarget: defaultCameraTarget,
+  };
+  private readonly listeners = new Set<() => void>();
+  private markers: MarkerSet = new Map();
+  private branches: readonly Branch[] = [];
+  private currentUser: User | null = null;
+  private map: MapView | null = null;
+  private isOpen = false;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private frame: number | undefined;
+  /** The zoom of the latest camera move, acted on at the next frame. */
+  private movedZoom: number | null = null;
+  /** Counts the refreshes: only the latest may add its markers. */
+  private refreshes = 0;
+
+  constructor(private readonly deps: MapActivityDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): MapActivitySnapshot => this.snapshot;
+
+  /** The markers as last handed to the map. */
+  get markerSet(): MarkerSet {
+    return this.markers;
+  }
+
+  private update(change: Partial<MapActivitySnapshot>): void {
+    if (!this.isOpen) return;
+    const next = { ...this.snapshot, ...change };
+    if (Object.entries(change).every(([k, v]) => this.snapshot[k as keyof MapActivitySnapshot] === v)) return;
+    this.snapshot = next;
+    for (const l of this.listeners) l();
+  }
+
+  private setMarkers(markers: MarkerSet): void {
+    this.markers = markers;
+    this.map?.setMarkers([...markers.values()]);
+  }
+
+  private addMarkers(added: readonly MapMarker[]): void {
+    if (added.length === 0) return;
+    const next = new Map(this.markers);
+    for (const m of added) next.set(m.id, m);
+    this.setMarkers(next);
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  /** Opening: the user and the branch list, the device's last position, the all-branch markers. */
+  open(): void {
+    this.isOpen = true;
+    void this.checkBranches();
+    void this.initializeLocation();
+    void this.loadAndAddMarkers();
+  }
+
+  close(): void {
+    this.isOpen = false;
+    clearTimeout(this.idleTimer);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  private async checkBranches(): Promise<void> {
+    try {
+      this.currentUser = await this.deps.getCurrentUser();
+      this.branches = await this.deps.getBranches();
+    } catch (error) {
+      console.error('Error al leer las sucursales: ' + String(error));
+    }
+    this.update({ loading: false });
+  }
+
+  private async initializeLocation(): Promise<void> {
+    try {
+      const last = await this.deps.location.getLastKnownPosition();
+      if (last) this.update({ cameraTarget: normalizeLatLng(last.latitude, last.longitude) });
+    } catch (error) {
+      console.log('Error obteniendo la ubicación: ' + String(error));
+    }
+  }
+
+  private async loadAndAddMarkers(): Promise<void> {
+    this.update({ loading: true });
+    try {
+      const branches = await this.deps.getBranches();
+      // Before the first refresh every branch is drawn, and a tap only opens its info window.
+      const markers = branches.map((b) => branchMarker(b)).filter((m) => m !== null);
+      if (this.isOpen) this.addMarkers(markers);
+    } catch (error) {
+      console.error('Error al leer las sucursales: ' + String(error));
+    }
+    this.update({ loading: false });
+  }
+
+  /** The map view exists: it gets the marker set, the style, and after a moment the camera. */
+  async mapCreated(map: MapView): Promise<void> {
+    this.map = map;
+    map.setMarkers([...this.markers.values()]);
+    try {
+      await map.setStyle(mapStyle);
+    } catch {
+      // A style the map refuses leaves the initial camera as it is.
+      return;
+    }
+    await this.delay(centreDelayMs);
+    if (!this.isOpen || this.map !== map) return;
+    map.animateCamera({ target: this.snapshot.cameraTarget, zoom: openingZoom }).catch((error: unknown) => {
+      console.error('Error al mover la cámara: ' + String(error));
+    });
+  }
+
+  /** The map view is gone (the screen closes, or its element was made again). */
+  mapDisposed(map: MapView): void {
+    if (this.map === map) this.map = null;
+  }
+
+  /** Every camera position while it moves: at the next frame, spots in at street level, else out. */
+  cameraMoved(camera: CameraPosition): void {
+    if (!this.isOpen) return;
+    this.movedZoom = camera.zoom;
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = undefined;
+      const zoom = this.movedZoom;
+      this.movedZoom = null;
+      if (zoom === null || !this.isOpen) return;
+      if (isCloseEnough(zoom)) {
+        void this.showParkingSpots();
+        this.update({ loading: false });
+      } else {
+        this.hideParkingSpots();
+      }
+    });
+  }
+
+  /** The camera rests: only the last rest of a series refreshes, once it has lasted idleDelayMs. */
+  cameraIdle(): void {
+    if (!this.isOpen) return;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = undefined;
+      void this.refreshAfterRest();
+    }, idleDelayMs);
+  }
+
+  private async refreshAfterRest(): Promise<void> {
+    try {
+      const zoom = await this.requireMap().getZoomLevel();
+      if (!this.isOpen || !isCloseEnough(zoom)) return;
+      void this.showParkingSpots();
+      void this.applyFilter();
+      this.update({ loading: false });
+    } catch (error) {
+      console.error('Error al actualizar markers: ' + String(error));
+    }
+  }
+
+  private requireMap(): MapView {
+    if (!this.map) throw new Error('El mapa aún no está disponible');
+    return this.map;
+  }
+
+  selectFilter(value: string): void {
+    this.update({ selectedFilter: value });
+    void this.applyFilter();
+  }
+
+  /** Rebuilds the markers: every marker out, then the branches of the selected type in view, tappable. */
+  async applyFilter(): Promise<void> {
+    // Before the map exists a selection is only recorded; the first rest applies it.
+    const map = this.map;
+    if (!this.isOpen || !map) return;
+    const refresh = ++this.refreshes;
+    this.setMarkers(new Map());
+    const candidates = filterCandidates(this.branches, this.snapshot.selectedFilter);
+    if (candidates.length === 0) {
+      this.deps.showNoBranchesFound();
+      this.update({ loading: false });
+      return;
+    }
+    try {
+      const region = await map.getVisibleRegion();
+      if (!this.isOpen || refresh !== this.refreshes) return;
+      const markers = branchesInRegion(candidates, region)
+        .map((b) => branchMarker(b, () => this.navigateToBranchDetails(b)))
+        .filter((m) => m !== null);
+      this.addMarkers(markers);
+    } catch (error) {
+      console.error('Error al actualizar markers: ' + String(error));
+    }
+    this.update({ loading: false });
+  }
+
+  private navigateToBranchDetails(branch: Branch): void {
+    // The map is reached only signed in; without a stored user there is no detail to open.
+    if (this.currentUser) this.deps.openBranchDetails(branch, this.currentUser);
+    else console.error('Sin usuario para abrir la sucursal ' + branch.name);
+  }
+
+  /** Adds the markers of the sensor spots in view that are not shown yet. */
+  async showParkingSpots(): Promise<void> {
+    const map = this.map;
+    if (!this.isOpen || !map) return;
+    try {
+      const region = await map.getVisibleRegion();
+      if (!this.isOpen) return;
+      this.addMarkers(newSpotMarkers(this.deps.parkingSpots() ?? [], region, this.markers));
+    } catch (error) {
+      console.error('Error al mostrar las calzas: ' + String(error));
+    }
+    this.update({ loading: false });
+  }
+
+  hideParkingSpots(): void {
+    if (![...this.markers.keys()].some(isSpotMarker)) return;
+    this.setMarkers(new Map([...this.markers].filter(([id]) => !isSpotMarker(id))));
+  }
+
+  /** The my-location button: the last position at zoom 15 at once, then a fresh one at 17. */
+  async getCurrentLocation(): Promise<void> {
+    try {
+      const last = await this.deps.location.getLastKnownPosition();
+      if (last) this.moveCameraTo(last, 15);
+      const current = await this.deps.location.getCurrentPosition({ highAccuracy: true });
+      this.moveCameraTo(current, openingZoom);
+    } catch (error) {
+      console.log('Error obteniendo la ubicación actual: ' + String(error));
+      if (this.isOpen) this.deps.showSnackBar('No se pudo obtener tu ubicación');
+    }
+  }
+
+  private moveCameraTo(position: LatLng, zoom: number): void {
+    const map = this.requireMap();
+    const target = normalizeLatLng(position.latitude, position.longitude);
+    map.animateCamera({ target, zoom }).catch((error: unknown) => {
+      console.error('Error al mover la cámara: ' + String(error));
+    });
+  }
+}

@@ -1,0 +1,59 @@
+// Test fixtures of the branch map: branches by type and place, sensor spots, a signed-in user.
+import { Branch } from '../models/branches';
+import { ParkingSpot } from '../models/parking_spot';
+import { User } from '../models/users';
+
+type BranchFields = ConstructorParameters<typeof Branch>[0];
+
+export function testBranch(id: number, changes: Partial<BranchFields> = {}): Branch {
+  return new Branch({
+    id,
+    busy_parking_spots: 1,
+    reserved_parking_spots: 0,
+    available_parking_spots: 3,
+    company_name: 'Movendi',
+    branch_type: 'building',
+    name: `Sucursal ${id}`,
+    commune: 'Providencia',
+    address: `Avenida ${id}`,
+    schedule: '08:00-20:00',
+    rate_description: '$20 el minuto',
+    image_url_small: 's.png',
+    image_url_large: 'l.png',
+    movendi_checkout: true,
+    movendi_checkin: true,
+    has_entry_barrier: false,
+    has_exit_barrier: true,
+    open_now: true,
+    parking_spot_required: false,
+    pedestrians_enabled: false,
+    vehicles_enabled: true,
+    only_subscription: false,
+    ...changes,
+  });
+}
+
+export function testSpot(
+  id: number,
+  latitude: number,
+  longitude: number,
+  status: string | null = 'free',
+): ParkingSpot {
+  return new ParkingSpot(id, 1, latitude, longitude, status, `C-${id}`, 'Normal', 'calle', false, false);
+}
+
+export const testUser = new User({
+  id: 7,
+  email: 'camila@movendi.test',
+  authentication_token: 't',
+  rut: '1-9',
+});
+
+/** Where the tests' camera stands; at zoom 17 a 390 x 844 view spans about ±0.0021° east-west, ±0.0037° north-south. */
+export const here = { latitude: -33.4205, longitude: -70.605 };
+/** Positions in view of `here` at zoom 17, and out of it. */
+export const inView = (dLat = 0, dLng = 0) => ({
+  latitude: here.latitude + dLat,
+  longitude: here.longitude + dLng,
+});
+export const outOfView = { latitude: -33.5, longitude: -70.7 };

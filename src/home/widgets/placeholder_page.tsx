@@ -1,0 +1,22 @@
+// A page for a screen that is not built yet: its title, and a back arrow when there is a page below.
+import { AssetIcon } from '../../components/asset_icon';
+import { colors } from '../../components/tokens';
+import { useNavigator } from '../../platform/navigation';
+import './placeholder_page.css';
+
+export function PlaceholderPage({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <div className="mv-placeholder-page">
+      <header>
+        {navigator.canPop() && (
+          <button type="button" aria-label="Volver" onClick={() => navigator.pop()}>
+            <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
+          </button>
+        )}
+        <h1>{title}</h1>
+      </header>
+      <p>Disponible próximamente.</p>
+    </div>
+  );
+}

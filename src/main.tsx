@@ -1,0 +1,70 @@
+// Start-up: the platform, Firebase and the local cache, the authentication-state listener for the
+// whole life of the app, the portrait lock, then the root navigator with Welcome as its first screen.
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppGlobal, onAuthStateChanged } from './app_global';
+import { wirePlatform } from './app_platform';
+import { CustomButtonPrimaryColor } from './components/custom_button_primary_color';
+import './components/theme.css';
+import { settings } from './config/settings';
+import { DataManager } from './data_manager/data_manager';
+import { DatabaseInUseError } from './data_manager/database/database';
+import { homePage } from './home/home';
+import { Welcome } from './login/welcome';
+import { Profile } from './menu/profile';
+import { MyPrepaidPlans } from './menu/prepaid_plans/my_prepaid_plans';
+import { MyServices } from './menu/services/my_services';
+import { Navigator, type RouteTable } from './platform/navigation';
+import { platform } from './platform/services';
+import { startWithoutWaiting } from './platform/start_without_waiting';
+import './main.css';
+
+const namedRoutes: RouteTable = {
+  '/my_prepaid_plans': () => <MyPrepaidPlans />,
+  '/my_services': () => <MyServices />,
+};
+
+/** What the app shows instead of itself when it cannot start. */
+function StartFailure({ title, text }: { title: string; text: string }) {
+  return (
+    <div className="mv-start-failure" role="alert">
+      <h1>{title}</h1>
+      <p>{text}</p>
+      <CustomButtonPrimaryColor text="Reintentar" onPressed={() => window.location.reload()} isActive />
+    </div>
+  );
+}
+
+function startFailure(error: unknown): ReactNode {
+  if (error instanceof DatabaseInUseError) {
+    return <StartFailure title="Movendi ya está abierta" text={error.message} />;
+  }
+  return (
+    <StartFailure
+      title="No se pudo iniciar Movendi"
+      text="Ocurrió un problema al iniciar la aplicación. Revisa tu conexión e inténtalo de nuevo."
+    />
+  );
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
+  AppGlobal.setScreens({ home: homePage, registration: () => <Profile isRegistration /> });
+  try {
+    const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
+    // The cache opens while Firebase initialises; a second tab learns here that it may not.
+    await Promise.all([auth.initialize(), DataManager.database.connection.ready()]);
+  } catch (error) {
+    console.error('Start-up failed:', error);
+    render(startFailure(error));
+    return;
+  }
+  platform().auth.onAuthStateChanged((user) =>
+    startWithoutWaiting('onAuthStateChanged', () => onAuthStateChanged(user)),
+  );
+  startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
+  render(<Navigator navigatorKey={AppGlobal.navigatorKey} initialPage={<Welcome />} routes={namedRoutes} />);
+}
+
+void main();

@@ -1,0 +1,250 @@
+// "Mis Vehículos": the vehicles stored on the phone, the choice of the active one, deleting the
+// others, and the way to register a new one.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AssetIcon } from '../../components/asset_icon';
+import { CustomDialog } from '../../components/custom_dialog';
+import { Shimmer } from '../../components/shimmer';
+import { colors } from '../../components/tokens';
+import { ApiClient } from '../../data_manager/api_client';
+import { DataManager } from '../../data_manager/data_manager';
+import { Vehicle } from '../../models/vehicles';
+import { useNavigator, type PendingRoute } from '../../platform/navigation';
+import { startWithoutWaiting } from '../../platform/start_without_waiting';
+import { Utils } from '../../utils/utils';
+import { AddVehicle } from './add_vehicle';
+import { ShimmerMyVehicles } from './shimmer_my_vehicles';
+import { CAR, MOTORCYCLE, countryFlag, displayLicensePlate } from './vehicle_rules';
+import '../menu.css';
+import './my_vehicles.css';
+
+const utils = new Utils();
+
+export const ACTIVATION_REFUSED_TEXT = 'No se pudo activar el vehículo, intente más tarde';
+
+/** The row of the active vehicle: the last one marked active, -1 when none is. */
+export const activeIndexOf = (vehicles: readonly Vehicle[]): number =>
+  vehicles.findLastIndex((v) => v.active);
+
+export function MyVehicles() {
+  const navigator = useNavigator();
+  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [deleteMode, setDeleteMode] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [country, setCountry] = useState('chile');
+  const busyNow = useRef(false);
+  const open = useRef(false);
+
+  const getVehicles = useCallback(async () => {
+    const stored = await DataManager.getVehicles();
+    if (!open.current) return;
+    setVehicles(stored);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    startWithoutWaiting('Mis Vehículos: vehicles', getVehicles);
+    startWithoutWaiting('Mis Vehículos: country', async () => {
+      let known = 'chile';
+      try {
+        const user = await DataManager.getCurrentUser();
+        console.log('country: ' + String(user?.country));
+        known = user?.country || 'chile';
+      } catch {
+        known = 'chile';
+      }
+      if (open.current) setCountry(known);
+    });
+    return () => {
+      open.current = false;
+    };
+  }, [getVehicles]);
+
+  const activeIndex = activeIndexOf(vehicles);
+
+  /** Activates the row's vehicle; the list changes only once the back end has accepted. */
+  const toggleSelection = async (index: number) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const chosen = vehicles[index];
+      if (index === activeIndex || !chosen) return;
+      const made = await DataManager.setActiveVehicle(chosen);
+      if (!open.current) return;
+      if (!made) {
+        utils.showErrorDialog(navigator, ACTIVATION_REFUSED_TEXT);
+        return;
+      }
+      // As the data layer stored it: the chosen vehicle active, every other one not.
+      setVehicles((list) =>
+        list.map((v) => {
+          const active = v.id === chosen.id;
+          return v.active === active ? v : v.copyWith({ active });
+        }),
+      );
+    } catch (error) {
+      console.error('Vehicle activation failed:', error);
+      if (open.current) utils.showErrorDialog(navigator, ACTIVATION_REFUSED_TEXT);
+    } finally {
+      busyNow.current = false;
+      if (open.current) setBusy(false);
+    }
+  };
+
+  /** The back end deletes first; only then the stored row and the list entry go. */
+  const handleDeleteVehicle = async (vehicle: Vehicle, dialog: PendingRoute<unknown>) => {
+    if (!(await ApiClient.deleteVehicle(vehicle.id))) {
+      utils.showErrorDialog(navigator, 'Error al eliminar vehículo');
+      return;
+    }
+    try {
+      await DataManager.deleteVehicle(vehicle);
+    } catch (error) {
+      console.error('Deleting the stored vehicle failed:', error);
+    }
+    if (open.current) {
+      setVehicles((list) => list.filter((v) => v.id !== vehicle.id));
+      setDeleteMode(false);
+    }
+    dialog.close();
+  };
+
+  const confirmDelete = (vehicle: Vehicle) => {
+    const dialog = navigator.showDialog(
+      <CustomDialog
+        message="¿Está seguro de eliminar este vehiculo?"
+        content={<div style={{ height: 20 }} />}
+        cancelText="Cancelar"
+        onCancel={() => dialog.close()}
+        confirmText="Continuar"
+        onConfirm={() => handleDeleteVehicle(vehicle, dialog)}
+        showLoader
+      />,
+      { barrierDismissible: false },
+    );
+  };
+
+  const goToEditVehicle = async () => {
+    const blank = new Vehicle({ id: 0, vehicle_type: CAR, license_plate: '', active: false });
+    const saved = await navigator.push<boolean>(<AddVehicle vehicle={blank} />);
+    if (saved === true && open.current) await getVehicles();
+  };
+
+  return (
+    <div className="mv-my-vehicles" inert={busy} aria-busy={busy}>
+      <div className="mv-my-vehicles-top">
+        <div className="mv-my-vehicles-bar">
+          <button type="button" aria-label="Volver" onClick={() => navigator.pop()}>
+            <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.white} />
+          </button>
+          <button
+            type="button"
+            className="mv-round-button"
+            aria-label="Editar vehículos"
+            aria-pressed={deleteMode}
+            onClick={() => setDeleteMode((on) => !on)}
+          >
+            <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
+          </button>
+        </div>
+        <span className="mv-my-vehicles-avatar">
+          <AssetIcon
+            path="assets/images/ic_placeholder_profile.png"
+            width={48}
+            height={48}
+            tint={colors.white}
+          />
+        </span>
+        <h1>Mis Vehículos</h1>
+      </div>
+      <div className="mv-my-vehicles-list">
+        {loading ? (
+          <Shimmer>
+            {Array.from({ length: 9 }, (_, i) => (
+              <ShimmerMyVehicles key={i} />
+            ))}
+          </Shimmer>
+        ) : (
+          <ul aria-label="Vehículos">
+            {vehicles.map((vehicle, index) => {
+              const plate = displayLicensePlate(vehicle.license_plate, vehicle.vehicle_type, country);
+              return (
+                <li key={vehicle.id} className="mv-vehicle-row">
+                  <div className="mv-vehicle-row-left">
+                    {deleteMode && !vehicle.active && (
+                      <button
+                        type="button"
+                        aria-label={'Eliminar ' + plate}
+                        onClick={() => confirmDelete(vehicle)}
+                      >
+                        <AssetIcon
+                          path="assets/images/ic_remove.png"
+                          width={24}
+                          height={24}
+                          tint={colors.failure}
+                        />
+                      </button>
+                    )}
+                    <AssetIcon
+                      path={
+                        vehicle.vehicle_type === MOTORCYCLE
+                          ? 'assets/images/ic_moto.png'
+                          : 'assets/images/ic_car.png'
+                      }
+                      width={35}
+                      height={35}
+                      tint={colors.accent}
+                    />
+                    <span className="mv-vehicle-plate">{plate}</span>
+                  </div>
+                  <div className="mv-vehicle-row-right">
+                    <AssetIcon path={countryFlag(country)} width={30} height={30} />
+                    {deleteMode ? (
+                      <button
+                        type="button"
+                        className="mv-round-button"
+                        aria-label={'Editar ' + plate}
+                        onClick={() => utils.showErrorDialog(navigator, 'No Disponible Temporalmente')}
+                      >
+                        <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
+                      </button>
+                    ) : (
+                      <button
+                        type="button"
+                        aria-label={'Usar ' + plate}
+                        aria-pressed={vehicle.active}
+                        onClick={() => startWithoutWaiting('Activar vehículo', () => toggleSelection(index))}
+                      >
+                        <AssetIcon
+                          path={
+                            vehicle.active
+                              ? 'assets/images/ic_checked_item.png'
+                              : 'assets/images/ic_unchecked_item.png'
+                          }
+                          width={24}
+                          height={24}
+                          tint={colors.accent}
+                        />
+                      </button>
+                    )}
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+      <div className="mv-my-vehicles-bottom">
+        <button
+          type="button"
+          className="mv-link"
+          onClick={() => startWithoutWaiting('Agregar Vehículo', goToEditVehicle)}
+        >
+          Agregar Vehículo
+        </button>
+      </div>
+    </div>
+  );
+}
