@@ -29,7 +29,7 @@ import {
   mapsLink,
   screenAfterEntry,
 } from './branch_more_information_rules';
-import { PlaceholderPage } from './widgets/placeholder_page';
+import { PlaceholderPage } from '../components/placeholder_page';
 import './branch_more_information.css';
 
 const utils = new Utils();

@@ -16,7 +16,7 @@ import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { Utils } from '../utils/utils';
 import { HomeTabSelector } from './home_tab_selector';
 import { MapActivity } from './map_activity';
-import { PlaceholderPage } from './widgets/placeholder_page';
+import { PlaceholderPage } from '../components/placeholder_page';
 import './home.css';
 
 const utils = new Utils();

@@ -116,9 +116,11 @@ export class MapActivityState {
   /** Opening: the user and the branch list, the device's last position, the all-branch markers. */
   open(): void {
     this.isOpen = true;
-    void this.checkBranches();
+    // Both openers want the stored branches at the same moment: one read serves them.
+    const branches = this.deps.getBranches();
+    void this.checkBranches(branches);
     void this.initializeLocation();
-    void this.loadAndAddMarkers();
+    void this.loadAndAddMarkers(branches);
   }
 
   close(): void {
@@ -130,10 +132,10 @@ export class MapActivityState {
     this.frame = undefined;
   }
 
-  private async checkBranches(): Promise<void> {
+  private async checkBranches(read: Promise<Branch[]>): Promise<void> {
     try {
       this.currentUser = await this.deps.getCurrentUser();
-      this.branches = await this.deps.getBranches();
+      this.branches = await read;
     } catch (error) {
       console.error('Error al leer las sucursales: ' + String(error));
     }
@@ -149,10 +151,10 @@ export class MapActivityState {
     }
   }
 
-  private async loadAndAddMarkers(): Promise<void> {
+  private async loadAndAddMarkers(read: Promise<Branch[]>): Promise<void> {
     this.update({ loading: true });
     try {
-      const branches = await this.deps.getBranches();
+      const branches = await read;
       // Before the first refresh every branch is drawn, and a tap only opens its info window.
       const markers = branches.map((b) => branchMarker(b)).filter((m) => m !== null);
       if (this.isOpen) this.addMarkers(markers);

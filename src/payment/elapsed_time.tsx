@@ -16,7 +16,7 @@ import type { User } from '../models/users';
 import { useNavigator, useRoute, useRouteVisible } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { Utils } from '../utils/utils';
-import { PlaceholderScreen } from './placeholder_screen';
+import { PlaceholderPage } from '../components/placeholder_page';
 import { clockParts, SessionClock } from './session_clock';
 import { ShowQr } from './show_qr';
 import './payment.css';
@@ -29,9 +29,9 @@ export interface ElapsedTimeProps {
 }
 
 // Screens still to come: each opens a page with its name meanwhile.
-const paymentTicketPage = (_transaction: TransactionInfo) => <PlaceholderScreen name="PaymentTicket" />;
+const paymentTicketPage = (_transaction: TransactionInfo) => <PlaceholderPage title="PaymentTicket" />;
 const servicesAndPrepaidPlansPage = (_branchId: number, _branchName: string, _user: User) => (
-  <PlaceholderScreen name="ServicesAndPrepaidPlans" />
+  <PlaceholderPage title="ServicesAndPrepaidPlans" />
 );
 
 export function ElapsedTime({ transaction }: ElapsedTimeProps) {

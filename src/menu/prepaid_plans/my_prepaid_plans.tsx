@@ -1,5 +1,5 @@
 // The user's prepaid plans (named route "/my_prepaid_plans"); the screen itself is still to come.
-import { PlaceholderPage } from '../../home/widgets/placeholder_page';
+import { PlaceholderPage } from '../../components/placeholder_page';
 
 export function MyPrepaidPlans() {
   return <PlaceholderPage title="Suscripciones" />;

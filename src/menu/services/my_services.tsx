@@ -1,5 +1,5 @@
 // The user's ongoing services (named route "/my_services"); the screen itself is still to come.
-import { PlaceholderPage } from '../../home/widgets/placeholder_page';
+import { PlaceholderPage } from '../../components/placeholder_page';
 
 export function MyServices() {
   return <PlaceholderPage title="Servicios" />;

@@ -1,7 +1,7 @@
 // A page for a screen that is not built yet: its title, and a back arrow when there is a page below.
-import { AssetIcon } from '../../components/asset_icon';
-import { colors } from '../../components/tokens';
-import { useNavigator } from '../../platform/navigation';
+import { AssetIcon } from './asset_icon';
+import { colors } from './tokens';
+import { useNavigator } from '../platform/navigation';
 import './placeholder_page.css';
 
 export function PlaceholderPage({ title }: { title: string }) {
