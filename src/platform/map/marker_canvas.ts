@@ -29,6 +29,7 @@ interface Drawn {
 export class MarkerCanvas {
   private readonly canvas: HTMLCanvasElement;
   private readonly images = new Map<string, HTMLImageElement>();
+  private readonly sprites = new Map<string, HTMLCanvasElement>();
   private drawn: Drawn[] = [];
   /** The layer-pixel area the canvas shows, or null while it is empty. */
   private area: L.Bounds | null = null;
@@ -81,14 +82,15 @@ export class MarkerCanvas {
     const drawn: Drawn[] = [];
     let painted = 0;
     for (const [id, marker] of markers) {
-      const { url, width, height } = this.pictureOf(marker);
+      const picture = this.pictureOf(marker);
+      const { width, height } = picture;
       const p = this.map.latLngToLayerPoint([marker.position.latitude, marker.position.longitude]);
       const left = p.x - marker.anchor.x * width;
       const top = p.y - marker.anchor.y * height;
       drawn.push({ id, marker, left, top, width, height });
-      const image = this.image(url);
-      if (image.complete && image.naturalWidth > 0) {
-        ctx.drawImage(image, left - topLeft.x, top - topLeft.y, width, height);
+      const sprite = this.sprite(picture, ratio);
+      if (sprite) {
+        ctx.drawImage(sprite, left - topLeft.x, top - topLeft.y, width, height);
         painted++;
       }
     }
@@ -130,8 +132,15 @@ export class MarkerCanvas {
     this.canvas.remove();
   }
 
-  /** One image per picture; a picture that arrives later draws the canvas again. */
-  private image(url: string): HTMLImageElement {
+  /**
+   * The picture as a bitmap at the canvas's pixel ratio, made once: drawing a vector picture anew for
+   * every marker would cost a rasterisation each time. Null until the picture has loaded; its arrival
+   * draws the canvas again.
+   */
+  private sprite({ url, width, height }: Picture, ratio: number): HTMLCanvasElement | null {
+    const key = `${url} ${width} ${height} ${ratio}`;
+    const made = this.sprites.get(key);
+    if (made) return made;
     let image = this.images.get(url);
     if (!image) {
       image = new Image();
@@ -141,6 +150,12 @@ export class MarkerCanvas {
       image.src = url;
       this.images.set(url, image);
     }
-    return image;
+    if (!image.complete || image.naturalWidth === 0) return null;
+    const sprite = document.createElement('canvas');
+    sprite.width = Math.ceil(width * ratio);
+    sprite.height = Math.ceil(height * ratio);
+    sprite.getContext('2d')!.drawImage(image, 0, 0, sprite.width, sprite.height);
+    this.sprites.set(key, sprite);
+    return sprite;
   }
 }
