@@ -5,11 +5,7 @@
 // proxy as the app. Settings: MOVENDI_BENCH_DATA_PORT (page, default 47393), MOVENDI_BENCH_BACKEND_PORT
 // (back end, default 47394), MOVENDI_CHROMIUM (default /usr/bin/chromium).
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { median, withBenchPage } from './harness.mjs';
 
 const BRANCHES = 2000;
 const ROUNDS = 5;
@@ -19,10 +15,8 @@ const SANTIAGO = { latitude: -33.4489, longitude: -70.6693 };
 
 const port = Number(process.env.MOVENDI_BENCH_DATA_PORT ?? 47393);
 const backendPort = Number(process.env.MOVENDI_BENCH_BACKEND_PORT ?? 47394);
-const executablePath = process.env.MOVENDI_CHROMIUM || '/usr/bin/chromium';
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`.padStart(10);
 
 /** The local back end with test control, as a child process; resolves once it listens. */
@@ -49,11 +43,7 @@ async function testControl(method, path, body) {
   return res.json();
 }
 
-const work = await mkdtemp(join(tmpdir(), 'movendi-bench-data-'));
-const outDir = join(work, 'dist');
 let backend;
-let server;
-let context;
 try {
   backend = await startBackend();
   await testControl('POST', '/state', { generate: { branches: BRANCHES } });
@@ -62,83 +52,63 @@ try {
 
   // The proxy target of vite.config.ts.
   process.env.MOVENDI_BACKEND_ORIGIN = backendOrigin;
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: PAGE } },
-  });
-  server = await preview({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  // A profile on disk, so the storage pool is a real file system, as on a phone.
-  context = await chromium.launchPersistentContext(join(work, 'profile'), {
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    viewport: { width: 390, height: 844 },
-    permissions: ['geolocation'],
-    geolocation: SANTIAGO,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const bench = (fn, arg) => page.evaluate(([f, a]) => globalThis.movendiDataBench[f](a), [fn, arg]);
-  await page.goto(`http://127.0.0.1:${port}/${PAGE}`);
-  await bench('signIn', user);
+  const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO };
+  await withBenchPage({ name: 'data', page: PAGE, port, contextOptions }, async ({ context, url }) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const bench = (fn, arg) => page.evaluate(([f, a]) => globalThis.movendiDataBench[f](a), [fn, arg]);
+    await page.goto(url);
+    await bench('signIn', user);
 
-  const t = { empty: [], filled: [], network: [], read: [], log: [], floor: [] };
-  let bytes = 0;
-  for (let i = 0; i < ROUNDS; i++) {
-    await bench('clear');
-    t.empty.push(await bench('refresh'));
-    t.filled.push(await bench('refresh'));
-    const rows = await bench('count');
-    if (rows !== BRANCHES) throw new Error(`stored ${rows} branches, expected ${BRANCHES}`);
-    const parts = await bench('network');
-    t.network.push(parts.ms);
-    t.read.push(parts.readMs);
-    t.log.push(parts.logMs);
-    bytes = parts.bytes;
-    await bench('clear');
-    t.floor.push(await bench('floor'));
-  }
-  const [empty, filled, network, read, log, floor] = [
-    t.empty,
-    t.filled,
-    t.network,
-    t.read,
-    t.log,
-    t.floor,
-  ].map(median);
+    const t = { empty: [], filled: [], network: [], read: [], log: [], floor: [] };
+    let bytes = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      await bench('clear');
+      t.empty.push(await bench('refresh'));
+      t.filled.push(await bench('refresh'));
+      const rows = await bench('count');
+      if (rows !== BRANCHES) throw new Error(`stored ${rows} branches, expected ${BRANCHES}`);
+      const parts = await bench('network');
+      t.network.push(parts.ms);
+      t.read.push(parts.readMs);
+      t.log.push(parts.logMs);
+      bytes = parts.bytes;
+      await bench('clear');
+      t.floor.push(await bench('floor'));
+    }
+    const [empty, filled, network, read, log, floor] = [
+      t.empty,
+      t.filled,
+      t.network,
+      t.read,
+      t.log,
+      t.floor,
+    ].map(median);
 
-  console.log(
-    `Branch refresh benchmark: ${BRANCHES} branches (${(bytes / 1e6).toFixed(2)} MB of JSON), median of ${ROUNDS} rounds, Chromium, opfs-sahpool`,
-  );
-  console.log(
-    `(a) ApiClient.getBranches into an empty table:  ${ms(empty)}   ratio to (e): ${(empty / floor).toFixed(2)}`,
-  );
-  console.log(
-    `    ApiClient.getBranches into the filled table: ${ms(filled)}   ratio to (e): ${(filled / floor).toFixed(2)}`,
-  );
-  console.log(`    for scale, the parts of (a) measured apart:`);
-  console.log(`(b)   a plain fetch of the same answer (network, proxy, back end): ${ms(network)}`);
-  console.log(`(c)   reading it: lossless JSON and ${BRANCHES} Branch records:         ${ms(read)}`);
-  console.log(`(d)   the pipeline's request log of the answer (console):          ${ms(log)}`);
-  console.log(`(e) floor: the same rows as one prepared insert in one transaction: ${ms(floor)}`);
-  const worst = Math.max(empty, filled) / floor;
-  console.log(
-    worst <= AIM
-      ? `Aim met: (a) within ${AIM}x of (e) (worst ${worst.toFixed(2)}x).`
-      : `Aim missed: (a) is ${worst.toFixed(2)}x (e).`,
-  );
+    console.log(
+      `Branch refresh benchmark: ${BRANCHES} branches (${(bytes / 1e6).toFixed(2)} MB of JSON), median of ${ROUNDS} rounds, Chromium, opfs-sahpool`,
+    );
+    console.log(
+      `(a) ApiClient.getBranches into an empty table:  ${ms(empty)}   ratio to (e): ${(empty / floor).toFixed(2)}`,
+    );
+    console.log(
+      `    ApiClient.getBranches into the filled table: ${ms(filled)}   ratio to (e): ${(filled / floor).toFixed(2)}`,
+    );
+    console.log(`    for scale, the parts of (a) measured apart:`);
+    console.log(`(b)   a plain fetch of the same answer (network, proxy, back end): ${ms(network)}`);
+    console.log(`(c)   reading it: lossless JSON and ${BRANCHES} Branch records:         ${ms(read)}`);
+    console.log(`(d)   the pipeline's request log of the answer (console):          ${ms(log)}`);
+    console.log(`(e) floor: the same rows as one prepared insert in one transaction: ${ms(floor)}`);
+    const worst = Math.max(empty, filled) / floor;
+    console.log(
+      worst <= AIM
+        ? `Aim met: (a) within ${AIM}x of (e) (worst ${worst.toFixed(2)}x).`
+        : `Aim missed: (a) is ${worst.toFixed(2)}x (e).`,
+    );
+  });
 } finally {
-  await context?.close();
-  await server?.close();
   if (backend && backend.exitCode === null) {
     const exited = new Promise((resolve) => backend.once('exit', resolve));
     backend.kill('SIGTERM');
     await exited;
   }
-  await rm(work, { recursive: true, force: true });
 }

@@ -1,9 +1,9 @@
 // The database benchmark: opening, add-or-update of a branch refresh, reading it back, and the
 // floor of plain inserts, all through the app's worker on the storage pool.
+import { median } from './harness.mjs';
+
 const ROWS = 2000;
 const ROUNDS = 5;
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
 
 export async function run({ context, url }) {

@@ -112,7 +112,12 @@ async function markersInViewDrawn(tappable: boolean): Promise<number> {
   throw new Error('The markers in view were not drawn within a minute');
 }
 
-let deltas: number[] = [];
+interface Frames {
+  deltas: number[];
+  mostNear: number;
+  drawnAs: string[];
+}
+let frames: Frames = { deltas: [], mostNear: 0, drawnAs: [] };
 let recording = false;
 
 const movendiMapBench = {
@@ -150,20 +155,18 @@ const movendiMapBench = {
     return { drawnMs: performance.now() - t0, inView };
   },
 
-  /** How the layer draws the markers near the view now, and how many. */
-  rendering: () => {
-    const layer = document.querySelector<HTMLElement>('.mv-map-markers')?.dataset;
-    return `${layer?.painted ?? 0} ${layer?.rendering ?? ''}`;
-  },
-
+  /** Records frame times, and the most markers the layer held near the view and how it drew them. */
   startFrames(): void {
-    deltas = [];
+    frames = { deltas: [], mostNear: 0, drawnAs: [] };
     recording = true;
     let last = performance.now();
     const tick = (now: number) => {
       if (!recording) return;
-      deltas.push(now - last);
+      frames.deltas.push(now - last);
       last = now;
+      const layer = document.querySelector<HTMLElement>('.mv-map-markers')?.dataset;
+      frames.mostNear = Math.max(frames.mostNear, Number(layer?.near ?? 0));
+      if (layer?.rendering && !frames.drawnAs.includes(layer.rendering)) frames.drawnAs.push(layer.rendering);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame((now) => {
@@ -172,9 +175,9 @@ const movendiMapBench = {
     });
   },
 
-  stopFrames(): number[] {
+  stopFrames(): Frames {
     recording = false;
-    return deltas;
+    return frames;
   },
 };
 

@@ -1,0 +1,46 @@
+// What every benchmark shares: a production build of its own page, served by vite preview, opened in
+// Chromium with a profile on disk (so the storage pool is a real file system, as on a phone).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Builds `page` (an HTML file of bench/pages/), serves it on `port`, launches Chromium with
+ * `contextOptions`, runs `body({ context, url })`, and cleans everything up whatever happens.
+ */
+export async function withBenchPage({ name, page, port, contextOptions = {} }, body) {
+  const executablePath = process.env.MOVENDI_CHROMIUM || '/usr/bin/chromium';
+  const work = await mkdtemp(join(tmpdir(), `movendi-bench-${name}-`));
+  const outDir = join(work, 'dist');
+  let server;
+  let context;
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
+    });
+    server = await preview({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port, strictPort: true },
+    });
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath,
+      headless: true,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+      viewport: { width: 390, height: 844 },
+      ...contextOptions,
+    });
+    return await body({ context, url: `http://127.0.0.1:${port}/${page}` });
+  } finally {
+    await context?.close();
+    await server?.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
