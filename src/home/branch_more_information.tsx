@@ -97,7 +97,11 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
       try {
         const stored = (await DataManager.getDatabaseBranchWithId(branch.id)) ?? shown.current.branch;
         const kept = await DataManager.changeBranchFavorite(stored);
-        if (!kept && open.current) utils.showErrorDialog(navigator, FAVORITE_REFUSED_TEXT);
+        if (!kept && open.current) {
+          // The mark as it was, already when the dialog shows; the store's own refresh follows.
+          setCurrentBranch(stored);
+          utils.showErrorDialog(navigator, FAVORITE_REFUSED_TEXT);
+        }
       } finally {
         favoriteInFlight.current = false;
       }
