@@ -6,7 +6,7 @@ import { installSwipeTestSupport, swipe } from '../components/swipe_test_support
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchDetailRefresh } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
-import { Branch } from '../models/branches';
+import type { Branch } from '../models/branches';
 import { TransactionInfo } from '../models/transaction_infos';
 import { User } from '../models/users';
 import { Vehicle } from '../models/vehicles';
@@ -15,6 +15,7 @@ import { StandInScreenshotGuard } from '../platform/screenshot_guard/stand_in_sc
 import { setPlatform } from '../platform/services';
 import { StandInUrlLauncher } from '../platform/url_launcher/stand_in_url_launcher';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
+import { testBranch } from '../test_setup/fixtures';
 import {
   BranchMoreInformation,
   CONFIRM_ENTRY_TEXT,
@@ -41,16 +42,13 @@ let nav: NavigatorHandle;
 let launcher: StandInUrlLauncher;
 
 function branch(id: number, fields: Partial<ConstructorParameters<typeof Branch>[0]> = {}): Branch {
-  return new Branch({
-    id,
+  return testBranch(id, {
     busy_parking_spots: 40,
-    reserved_parking_spots: 0,
     available_parking_spots: 12,
     disable_parking_spots: 3,
     latitude: -33.43737,
     longitude: -70.65216,
     company_name: 'Movendi Estacionamientos S.A.',
-    branch_type: 'building',
     name: 'Edificio Plaza de Armas',
     commune: 'Santiago',
     address: 'Compañía de Jesús 1040',
@@ -58,16 +56,8 @@ function branch(id: number, fields: Partial<ConstructorParameters<typeof Branch>
     rate_description: '$31 por minuto',
     image_url_small: '',
     image_url_large: '',
-    movendi_checkout: true,
-    movendi_checkin: true,
     has_entry_barrier: true,
-    has_exit_barrier: true,
     favorite: false,
-    open_now: true,
-    parking_spot_required: false,
-    pedestrians_enabled: false,
-    vehicles_enabled: true,
-    only_subscription: false,
     ...fields,
   });
 }

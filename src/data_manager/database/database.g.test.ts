@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Branch } from '../../models/branches';
+import type { Branch } from '../../models/branches';
+import { testBranch, type BranchFields } from '../../test_setup/fixtures';
 import { User } from '../../models/users';
 import { Vehicle } from '../../models/vehicles';
 import {
@@ -21,33 +22,13 @@ const user = (changes: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
 const vehicle = (id: number, changes: Partial<ConstructorParameters<typeof Vehicle>[0]> = {}) =>
   new Vehicle({ id, license_plate: `AB${id}`, active: false, ...changes });
 
-function branch(id: number, changes: Partial<ConstructorParameters<typeof Branch>[0]> = {}) {
-  return new Branch({
-    id,
-    busy_parking_spots: 1,
+const branch = (id: number, changes: Partial<BranchFields> = {}) =>
+  testBranch(id, {
     reserved_parking_spots: 2,
-    available_parking_spots: 3,
-    company_name: 'Movendi',
     branch_type: 'parking',
-    name: `Sucursal ${id}`,
-    commune: 'Providencia',
     address: 'Av. Siempre Viva 123',
-    schedule: '08:00-20:00',
-    rate_description: '$20 el minuto',
-    image_url_small: 's.png',
-    image_url_large: 'l.png',
-    movendi_checkout: true,
-    movendi_checkin: true,
-    has_entry_barrier: false,
-    has_exit_barrier: true,
-    open_now: true,
-    parking_spot_required: false,
-    pedestrians_enabled: false,
-    vehicles_enabled: true,
-    only_subscription: false,
     ...changes,
   });
-}
 
 const nowSeconds = () => Math.trunc(Date.now() / 1000);
 
