@@ -77,15 +77,16 @@ describe('faults', () => {
   });
 
   it('delays and then answers for real, only as many times as asked', async () => {
-    await setFault(server.url, { path: '/api/velaro/vehiculos', delayMs: 300, times: 1 });
-    const t0 = Date.now();
+    // A long delay, so that a loaded machine cannot make the undelayed request look delayed.
+    await setFault(server.url, { path: '/api/velaro/vehiculos', delayMs: 1500, times: 1 });
+    const t0 = performance.now();
     const slow = await server.request('GET', '/vehiculos');
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(1490);
     expect(slow.status).toBe(200);
     expect(Array.isArray(slow.json)).toBe(true);
-    const t1 = Date.now();
+    const t1 = performance.now();
     await server.request('GET', '/vehiculos');
-    expect(Date.now() - t1).toBeLessThan(250);
+    expect(performance.now() - t1).toBeLessThan(1200);
   });
 
   it('drops the connection without an answer', async () => {

@@ -13,10 +13,13 @@ import { routeModules, seedModules } from './families.ts';
 import type { BackendState } from './state.ts';
 import { createWebPay } from './webpay.ts';
 import { createTestControl } from './test_control.ts';
+import { createClock, type BackendClock } from './clock.ts';
 
 export interface BackendOptions extends Partial<BackendConfig> {
-  /** The clock, in epoch milliseconds; tests may fix it. */
+  /** The clock's source, in epoch milliseconds; tests may fix it. */
   now?: () => number;
+  /** The clock that checks ID token expiry: the Auth emulator writes real time into its tokens. */
+  tokenNow?: () => number;
 }
 
 export interface RunningBackend {
@@ -30,6 +33,7 @@ export interface Backend {
   app: Hono<BackendEnv>;
   state: BackendState;
   config: BackendConfig;
+  clock: BackendClock;
   reset(): void;
   start(port: number, host?: string): Promise<RunningBackend>;
 }
@@ -49,7 +53,9 @@ function onError(err: Error, c: Ctx): Response {
 }
 
 export function createBackend(opts: BackendOptions = {}): Backend {
-  const defined = Object.fromEntries(Object.entries(opts).filter(([k, v]) => v !== undefined && k !== 'now'));
+  const defined = Object.fromEntries(
+    Object.entries(opts).filter(([k, v]) => v !== undefined && k !== 'now' && k !== 'tokenNow'),
+  );
   const config: BackendConfig = { ...readConfig(), ...defined };
   if (config.authMode !== 'emulator') {
     throw new Error(
@@ -57,15 +63,17 @@ export function createBackend(opts: BackendOptions = {}): Backend {
         'signatures of real Firebase ID tokens, so it only runs with the Auth emulator (MOVENDI_BACKEND_AUTH_MODE=emulator).',
     );
   }
-  const now = opts.now ?? Date.now;
+  const clock = createClock(opts.now ?? Date.now);
+  const now = clock.now;
+  const tokenNow = opts.tokenNow ?? Date.now;
   const state = { seededAt: 0 } as BackendState;
   const reset = () => {
     for (const key of Object.keys(state)) delete (state as unknown as { [k: string]: unknown })[key];
     const at = now();
-    Object.assign(state, { seededAt: at }, ...seedModules.map((s) => s.module.seed(at)));
+    Object.assign(state, { seededAt: at }, ...seedModules.map((s) => s.module.seed(at, config.timeZone)));
     control?.clear();
   };
-  const control = config.testControl ? createTestControl(state, reset, seedModules) : null;
+  const control = config.testControl ? createTestControl(state, reset, seedModules, clock) : null;
   reset();
 
   const app = new Hono<BackendEnv>();
@@ -96,7 +104,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     await next();
   });
   const webpay = createWebPay(state, now);
-  for (const { module } of routeModules) module.register({ api, root: app, state, config, now, webpay });
+  for (const { module } of routeModules)
+    module.register({ api, root: app, state, config, now, tokenNow, webpay });
   webpay.register(app);
   api.onError(onError);
   app.route(API_BASE_PATH, api);
@@ -130,7 +139,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     };
   };
 
-  return { app, state, config, reset, start };
+  return { app, state, config, clock, reset, start };
 }
 
 /** Creates a back end and starts it: what test setups use. */

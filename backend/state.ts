@@ -14,7 +14,8 @@ export interface BackendState {
 export type StateSlices = Omit<BackendState, 'seededAt'>;
 
 export interface SeedModule {
-  seed(now: number): Partial<StateSlices>;
+  /** `timeZone`: the back end's zone, in which seeded local days are written. */
+  seed(now: number, timeZone: string): Partial<StateSlices>;
   /** Named generators of large data sets (POST /__test/state {"generate": {name: count}}). */
   generators?: { [name: string]: (state: BackendState, count: number) => void };
 }
@@ -27,6 +28,8 @@ export interface FamilyContext {
   state: BackendState;
   config: BackendConfig;
   now: () => number;
+  /** Real time, for the expiry of ID tokens only. */
+  tokenNow: () => number;
   webpay: WebPay;
 }
 

@@ -5,6 +5,7 @@ import type { BackendState, SeedModule } from './state.ts';
 import { answer, errorAnswer, type BackendEnv, type Ctx } from './http.ts';
 import { BodyError, parseBody } from './body.ts';
 import type { Json } from './json.ts';
+import type { BackendClock } from './clock.ts';
 
 export const TEST_PATH = '/__test';
 const LOG_LIMIT = 5000;
@@ -72,6 +73,7 @@ export function createTestControl(
   state: BackendState,
   reset: () => void,
   seeds: readonly { name: string; module: SeedModule }[],
+  clock: BackendClock,
 ): TestControl {
   let faults: Fault[] = [];
   let log: LoggedRequest[] = [];
@@ -114,6 +116,8 @@ export function createTestControl(
     return body.value;
   };
 
+  const clockJson = (): Json => ({ now: new Date(clock.now()).toISOString(), pinned: clock.pinned });
+
   const generators = new Map(seeds.flatMap((s) => Object.entries(s.module.generators ?? {})));
 
   return {
@@ -132,6 +136,32 @@ export function createTestControl(
         faults = [];
         return answer(c, { message: 'Fallas eliminadas' });
       });
+      // {"pin": ISO instant} | {"advance_ms": n} | {"release": true}; a reset seeds from the reading.
+      app.post(`${TEST_PATH}/clock`, (c) => {
+        const body = jsonBody(c);
+        if (typeof body !== 'object' || body === null || Array.isArray(body))
+          throw new BodyError('Se esperaba un objeto');
+        const b = body as { [k: string]: unknown };
+        const keys = Object.keys(b);
+        if (keys.length !== 1 || !['pin', 'advance_ms', 'release'].includes(keys[0] as string))
+          throw new BodyError('Se esperaba uno de pin, advance_ms o release');
+        if ('pin' in b) {
+          // An instant without its offset would depend on the host's zone.
+          const ms =
+            typeof b.pin === 'string' && /(Z|[+-]\d{2}:\d{2})$/.test(b.pin) ? Date.parse(b.pin) : NaN;
+          if (Number.isNaN(ms)) throw new BodyError('pin debe ser un instante ISO con zona');
+          clock.pin(ms);
+        } else if ('advance_ms' in b) {
+          if (!Number.isSafeInteger(b.advance_ms) || (b.advance_ms as number) < 0)
+            throw new BodyError('advance_ms debe ser un entero no negativo');
+          clock.advance(b.advance_ms as number);
+        } else {
+          if (b.release !== true) throw new BodyError('release debe ser true');
+          clock.release();
+        }
+        return answer(c, clockJson());
+      });
+      app.get(`${TEST_PATH}/clock`, (c) => answer(c, clockJson()));
       app.get(`${TEST_PATH}/requests`, (c) => answer(c, log as unknown as Json));
       app.get(`${TEST_PATH}/state`, (c) => answer(c, state as unknown as Json));
       app.post(`${TEST_PATH}/state`, (c) => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createBackend, type Backend, type RunningBackend } from './server.ts';
 import { DEMO_ACCOUNTS } from './seed/users.ts';
+import { TEST_TIME_ZONE } from './testing.ts';
 
 export const API_KEY = 'test-api-key';
 export const REGISTERED_TOKEN = DEMO_ACCOUNTS.registered.authentication_token;
@@ -46,7 +47,13 @@ export interface TestServer {
 
 export function setupTestServer(): TestServer {
   const clock = { now: FIXED_NOW };
-  const backend = createBackend({ apiKey: API_KEY, testControl: true, now: () => clock.now });
+  const backend = createBackend({
+    apiKey: API_KEY,
+    testControl: true,
+    timeZone: TEST_TIME_ZONE,
+    now: () => clock.now,
+    tokenNow: () => clock.now,
+  });
   let running: RunningBackend | undefined;
   const server: TestServer = {
     backend,
@@ -84,6 +91,7 @@ export function setupTestServer(): TestServer {
   });
   beforeEach(() => {
     clock.now = FIXED_NOW;
+    backend.clock.release();
     backend.reset();
   });
   return server;

@@ -3,6 +3,9 @@ import type { Fault, LoggedRequest } from './test_control.ts';
 import { TEST_PATH } from './test_control.ts';
 
 export { API_BASE_PATH } from './config.ts';
+
+/** The zone of every test back end, whatever the host's zone or MOVENDI_BACKEND_TIME_ZONE say. */
+export const TEST_TIME_ZONE = 'America/Santiago';
 export type { Fault, LoggedRequest };
 
 async function call(url: string, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -27,6 +30,29 @@ export async function setFault(url: string, fault: Fault): Promise<void> {
 
 export async function clearFaults(url: string): Promise<void> {
   await call(url, 'DELETE', `${TEST_PATH}/faults`);
+}
+
+export interface BackendClockReading {
+  now: string;
+  pinned: boolean;
+}
+
+/** Stands the back end's clock still at `at` (a Date, epoch ms or ISO instant with zone). */
+export async function pinBackendClock(url: string, at: Date | number | string): Promise<BackendClockReading> {
+  const pin = typeof at === 'string' ? at : new Date(at).toISOString();
+  return (await call(url, 'POST', `${TEST_PATH}/clock`, { pin })) as BackendClockReading;
+}
+
+export async function advanceBackendClock(url: string, ms: number): Promise<BackendClockReading> {
+  return (await call(url, 'POST', `${TEST_PATH}/clock`, { advance_ms: ms })) as BackendClockReading;
+}
+
+export async function releaseBackendClock(url: string): Promise<BackendClockReading> {
+  return (await call(url, 'POST', `${TEST_PATH}/clock`, { release: true })) as BackendClockReading;
+}
+
+export async function readBackendClock(url: string): Promise<BackendClockReading> {
+  return (await call(url, 'GET', `${TEST_PATH}/clock`)) as BackendClockReading;
 }
 
 /** The requests received since the last reset, oldest first. */

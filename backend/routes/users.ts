@@ -113,10 +113,10 @@ function profileChanges(state: BackendState, user: UserRecord, body: Fields) {
   };
 }
 
-export function register({ api, state, config, now }: FamilyContext): void {
+export function register({ api, state, config, now, tokenNow }: FamilyContext): void {
   api.post('/ingreso_firebase', (c) => {
     const token = requiredText(fields(c), 'token');
-    const claims = readEmulatorToken(token, config.projectId, now());
+    const claims = readEmulatorToken(token, config.projectId, tokenNow());
     const email = claims.email.toLowerCase();
     const user = state.users.find((u) => u.email.toLowerCase() === email) ?? createUser(state, claims, now());
     return answer(c, userJson(user));

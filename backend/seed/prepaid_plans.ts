@@ -128,12 +128,15 @@ const branchNamed = (branches: BranchRecord[], name: string) => {
 
 export const SEED_SUBSCRIPTIONS = { byRut: 21001, byPlate: 21002, ended: 21003 };
 
-export function seed(now: number): {
+export function seed(
+  now: number,
+  timeZone = SEED_TIME_ZONE,
+): {
   prepaidPlans: PrepaidPlanRecord[];
   subscriptions: SubscriptionRecord[];
 } {
   const branches = seedBranches().branches;
-  const today = dayOf(now, SEED_TIME_ZONE);
+  const today = dayOf(now, timeZone);
   const user_id = DEMO_ACCOUNTS.registered.id;
   const subscription = (
     id: number,
@@ -142,7 +145,7 @@ export function seed(now: number): {
     startedDaysAgo: number,
     days: number,
   ) => {
-    const starts_at = epochOf(addDays(today, -startedDaysAgo), 9 * 60, SEED_TIME_ZONE);
+    const starts_at = epochOf(addDays(today, -startedDaysAgo), 9 * 60, timeZone);
     return {
       id,
       user_id,
@@ -150,7 +153,7 @@ export function seed(now: number): {
       associated,
       status: 'active' as const,
       starts_at,
-      ends_at: endOfDay(addDays(today, days - startedDaysAgo), SEED_TIME_ZONE),
+      ends_at: endOfDay(addDays(today, days - startedDaysAgo), timeZone),
       createdAt: starts_at,
       updatedAt: starts_at,
     };

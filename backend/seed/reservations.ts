@@ -74,7 +74,10 @@ function branchId(name: string): number {
   return b.id;
 }
 
-export function seed(now: number): { spotGroups: SpotGroupRecord[]; reservations: ReservationRecord[] } {
+export function seed(
+  now: number,
+  timeZone = SEED_TIME_ZONE,
+): { spotGroups: SpotGroupRecord[]; reservations: ReservationRecord[] } {
   const at = Date.UTC(2024, 0, 15, 12, 0, 0);
   const group = (g: Omit<SpotGroupRecord, 'createdAt' | 'updatedAt'>): SpotGroupRecord => ({
     ...g,
@@ -164,7 +167,7 @@ export function seed(now: number): { spotGroups: SpotGroupRecord[]; reservations
     }),
   ];
 
-  const today = dayOf(now, SEED_TIME_ZONE);
+  const today = dayOf(now, timeZone);
   const reservation = (
     r: Pick<
       ReservationRecord,

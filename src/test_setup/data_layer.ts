@@ -4,12 +4,13 @@
 import { format } from 'node:util';
 import { afterAll, beforeAll, beforeEach, expect, inject, vi } from 'vitest';
 import { startBackend } from '../../backend/server.ts';
-import { createEmulatorUser, readState, resetBackend } from '../../backend/testing.ts';
+import { createEmulatorUser, readState, resetBackend, TEST_TIME_ZONE } from '../../backend/testing.ts';
 import { settings } from '../config/settings';
 import { StandInAuth } from '../platform/auth/stand_in_auth';
 import { devLog } from '../platform/dev_log/dev_log';
 import { StandInGoogleSignIn } from '../platform/google_sign_in/stand_in_google_sign_in';
 import { resetDataLayerForTests, type PlatformStandIns } from './data_layer_reset';
+import { advanceTime, pinTime, type Instant } from './clock';
 
 export { resetDataLayerForTests, restartProcessCacheForTests } from './data_layer_reset';
 
@@ -21,6 +22,10 @@ export interface DataLayerHarness {
   logLines: string[];
   /** A real ID token of a new emulator account; remembered as a secret. */
   idToken(label: string): Promise<string>;
+  /** Pins the app's Date and this file's back end to `at` and reseeds it there; released after the test. */
+  pinTime(at: Instant): Promise<Date>;
+  /** Moves both pinned clocks on by `ms`. */
+  advanceTime(ms: number): Promise<Date>;
 }
 
 const CONSOLE_METHODS = ['log', 'info', 'debug', 'warn', 'error'] as const;
@@ -50,6 +55,12 @@ export function setupDataLayer(): DataLayerHarness {
       secrets.add(token);
       return token;
     },
+    async pinTime(at) {
+      if (!backend) throw new Error('no back end');
+      await collectUserTokens(backend.url);
+      return pinTime(backend.url, at);
+    },
+    advanceTime: (ms) => advanceTime(harness.url, ms),
   };
 
   beforeAll(async () => {
@@ -57,6 +68,7 @@ export function setupDataLayer(): DataLayerHarness {
       port: 0,
       testControl: true,
       apiKey: settings.apiKey,
+      timeZone: TEST_TIME_ZONE,
       projectId: inject('firebaseProjectId'),
     });
     harness.url = backend.url;

@@ -2,6 +2,7 @@
 // Tests read their addresses with inject('backendUrl') and inject('authEmulatorUrl').
 import type { TestProject } from 'vitest/node';
 import { startBackend } from '../../backend/server.ts';
+import { TEST_TIME_ZONE } from '../../backend/testing.ts';
 import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
 
 declare module 'vitest' {
@@ -25,6 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const backend = await startBackend({
     port: port('MOVENDI_TEST_BACKEND_PORT', 47321),
     testControl: true,
+    timeZone: TEST_TIME_ZONE,
     projectId,
   });
   let emulator;

@@ -144,10 +144,11 @@ describe('branch refresh', () => {
     ])('still refreshes when %s, within the time limit', async (_, arrange, waited) => {
       branchRefreshSettings.positionTimeLimitMs = 150;
       arrange(location);
-      const started = Date.now();
+      const started = performance.now();
       const logged = h.logLines.length;
       await ApiClient.getBranches();
-      expect(Date.now() - started).toBeLessThan(2000);
+      // Far below the default limit of 30 s, far above what a loaded machine needs.
+      expect(performance.now() - started).toBeLessThan(10_000);
       const [sent] = await refreshRequests();
       expect(sent?.query).toBe('');
       expect(sent?.body).toBe('');

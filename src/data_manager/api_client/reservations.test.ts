@@ -1,7 +1,8 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { readState, receivedRequests, setFault } from '../../../backend/testing.ts';
 import { JsonFieldError } from '../../models/columns';
 import { ParkingSpotGroup, ParkingSpotGroups } from '../../models/parking_spot_groups';
+import { ParkingSpotReservations } from '../../models/parking_spot_reservations';
 import { newReservationBody } from '../../models/reservation_blocks';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
@@ -15,6 +16,13 @@ const API = '/api/velaro';
 const requestsTo = async (method: string, path: string) =>
   (await receivedRequests(h.url)).filter((r) => r.method === method && r.path === `${API}${path}`);
 const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** A Thursday morning in Santiago, inside the seeded reservation 9101 (today 10:00-13:00). */
+const ORDINARY_MORNING = '2027-01-14T11:30:00-03:00';
+/** The local day `days` after the one of `at`, at local midnight. */
+const localDay = (at: Date, days: number) => new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
+const dayText = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
 
 /** A spot group as the back end writes it. */
 const GROUP_JSON = {
@@ -151,6 +159,11 @@ describe('spot groups', () => {
 });
 
 describe('reservations', () => {
+  let pinned: Date;
+  beforeEach(async () => {
+    pinned = await h.pinTime(ORDINARY_MORNING);
+  });
+
   it('stores the answer before completing, in one add-or-update, listed by status', async () => {
     await signIn();
     const write = vi.spyOn(database().parkingSpotReservations, 'addOrUpdateById');
@@ -166,7 +179,7 @@ describe('reservations', () => {
     ]);
     const usable = await DataManager.getDatabaseReservationWithId(9101);
     expect(usable).toMatchObject({ block_start: '10:00', block_end: '13:00', minutes_tolerance: 15 });
-    expect(usable?.start_date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    expect(usable?.start_date).toBe('14-01-2027');
   });
 
   it('a failed refresh stores nothing; a later answer without a row keeps that row', async () => {
@@ -194,8 +207,7 @@ describe('reservations', () => {
     if (!group) throw new Error('no group 401');
     const blocks = ParkingSpotGroups.getReservationBlocks(group).filter((b) => /^1[45]:/.test(b));
     expect(blocks).toEqual(['14:00 - 15:00', '15:00 - 16:00']);
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
+    const tomorrow = localDay(pinned, 1);
     const body = newReservationBody(group, {
       firstDay: tomorrow,
       lastDay: tomorrow,
@@ -239,8 +251,7 @@ describe('reservations', () => {
     const group = (await ApiClient.getParkingSpotGroups()).find((g) => g.id === 401);
     if (!group) throw new Error('no group 401');
     // The seeded reservation 9102 holds 08:00-12:00 two days from now.
-    const day = new Date();
-    day.setDate(day.getDate() + 2);
+    const day = localDay(pinned, 2);
     const body = newReservationBody(group, {
       firstDay: day,
       lastDay: day,
@@ -273,5 +284,45 @@ describe('reservations', () => {
     expect(await ApiClient.cancelReservation(carpool)).toBe(true);
     expect((await DataManager.getDatabaseReservationWithId(9102))?.status).toBe('active');
     expect(await ApiClient.cancelReservation(expired)).toBe(false);
+  });
+});
+
+describe('the days the reservations show and send, at the instants that matter (Santiago)', () => {
+  it.each([
+    ['13:16, just past the tolerance of 9101', '2027-01-14T13:16:00-03:00', '14-01-2027', 'expired'],
+    ['23:30 of an ordinary day', '2027-01-14T23:30:00-03:00', '14-01-2027', 'expired'],
+    ['the evening before the April change', '2027-04-03T20:00:00-03:00', '03-04-2027', 'expired'],
+    [
+      '23:30 the second time, once the clocks went back',
+      '2027-04-03T23:30:00-04:00',
+      '03-04-2027',
+      'expired',
+    ],
+    ['the evening before the September change', '2027-09-04T20:00:00-04:00', '04-09-2027', 'expired'],
+    ['23:30 before the skipped midnight', '2027-09-04T23:30:00-04:00', '04-09-2027', 'expired'],
+    ['01:30 after the skipped midnight', '2027-09-05T01:30:00-03:00', '05-09-2027', 'active'],
+    ['the last evening of a month', '2027-01-31T23:30:00-03:00', '31-01-2027', 'expired'],
+    ['the last evening of a year', '2027-12-31T23:30:00-03:00', '31-12-2027', 'expired'],
+  ])('%s: today and tomorrow agree with the back end', async (_, at, today, status) => {
+    const pinned = await h.pinTime(at);
+    await signIn();
+    await ApiClient.getReservations();
+    const seeded = await DataManager.getDatabaseReservationWithId(9101);
+    expect(seeded).toMatchObject({ start_date: today, end_date: today, status });
+    expect(new ParkingSpotReservations().isReservationActive(seeded!)).toBe(false);
+
+    const group = (await ApiClient.getParkingSpotGroups()).find((g) => g.id === 401);
+    if (!group) throw new Error('no group 401');
+    const tomorrow = localDay(pinned, 1);
+    const body = newReservationBody(group, {
+      firstDay: tomorrow,
+      lastDay: tomorrow,
+      blocks: ['14:00 - 15:00'],
+      companionRuts: [],
+    });
+    expect(body.start_date).toBe(`${dayText(tomorrow).split('-').reverse().join('-')} 00:00:00.000`);
+    expect(await ApiClient.createNewReservation(body)).toEqual(new MVRequestResponse(true, ''));
+    const created = (await DataManager.getReservations()).find((r) => r.id > 9105);
+    expect(created).toMatchObject({ start_date: dayText(tomorrow), end_date: dayText(tomorrow) });
   });
 });
