@@ -85,9 +85,13 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
 }
 
+// A weekday morning, when every seeded branch is open.
+test.use({ clockAt: '2027-01-14T11:30:00-03:00' });
+
+// Takes the page so that its fixture resets the back end before the stay is removed.
 test.beforeEach(async ({ page }) => {
+  void page;
   await withoutRunningStay();
-  await page.clock.install();
 });
 
 test('marking the branch as a favourite and back; a refused mark goes back with a message', async ({

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+// The worker's app server comes with the suite's test, which also resets its back end.
+import { expect, test } from './support/app';
 import type {} from './pages/db_page';
 
 const PAGE = '/e2e/pages/db.html';

@@ -1,6 +1,8 @@
 // The browser's map layer: a city full of markers is painted on a canvas whose pictures still answer
 // taps; close up, the markers are buttons again.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+// The worker's app server comes with the suite's test, which also resets its back end.
+import { expect, test } from './support/app';
 
 const side = 20;
 const spacing = 0.003;

@@ -1,24 +1,49 @@
-// What every browser story shares: one local back end and one Auth emulator (the suite's), put back
-// to their start before each test (seeded data, the demo accounts), the test device the app is
-// built with for this suite, and ways to look at what the back end received and what the app stored.
+// What every browser story shares: the worker's own back end, Auth emulator and app server, put back
+// to their start before each test (seeded data, the demo accounts), optionally one pinned clock for
+// the page and the back end, the test device the app is built with for this suite, and ways to look
+// at what the back end received and what the app stored.
 import { test as base, expect, type Page } from '@playwright/test';
 import {
   clearEmulatorAccounts,
   createEmulatorUser,
+  pinBackendClock,
   receivedRequests,
+  releaseBackendClock,
   resetBackend,
   type LoggedRequest,
 } from '../../backend/testing.ts';
 import { DEMO_ACCOUNTS } from '../../backend/seed/users.ts';
 import type { TestDeviceSetup } from '../../src/app_platform';
 import type {} from '../pages/cache_page';
+import { startWorkerServices, type WorkerServices } from './services';
 
 export { expect };
 export { DEMO_ACCOUNTS };
 
-export const backendUrl = () => process.env.MOVENDI_E2E_BACKEND_URL!;
-export const authUrl = () => process.env.MOVENDI_E2E_AUTH_URL!;
+let services: WorkerServices | undefined;
+const running = () => {
+  if (!services) throw new Error('The worker services run only inside a test of the suite.');
+  return services;
+};
 
+/** This worker's back end (API base URL). */
+export const backendUrl = () => running().backendUrl;
+/** This worker's Auth emulator (origin). */
+export const authUrl = () => running().authUrl;
+
+/** An instant with its offset, so that it means the same on every host. */
+export type Instant = `${string}${'Z' | `+${string}` | `-${string}`}`;
+
+/**
+ * Pins the page's clock (Date and timers, moving on from `at`) and the back end's (standing still)
+ * to `at`, and reseeds the back end there. Call it before the first page.goto; the back end's clock
+ * is released before the next test. `test.use({ clockAt })` does the same for every test of a file.
+ */
+export async function pinTime(page: Page, at: Instant): Promise<void> {
+  await pinBackendClock(backendUrl(), at);
+  await resetBackend(backendUrl());
+  await page.clock.install({ time: at });
+}
 /** The API paths the back end received since the reset, without the base path, oldest first. */
 export async function apiRequests(): Promise<LoggedRequest[]> {
   return (await receivedRequests(backendUrl())).map((r) => ({
@@ -39,15 +64,37 @@ export async function readCache(page: Page) {
   };
 }
 
-export const test = base.extend<{ device: TestDeviceSetup }>({
+export const test = base.extend<
+  { device: TestDeviceSetup; clockAt: Instant | undefined },
+  { services: WorkerServices }
+>({
+  services: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const started = await startWorkerServices(workerInfo.parallelIndex);
+      services = started;
+      try {
+        await provide(started);
+      } finally {
+        services = undefined;
+        await started.stop();
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ services }, provide) => provide(services.appUrl),
   device: [{}, { option: true }],
-  page: async ({ page, device }, provide) => {
-    await resetBackend(backendUrl());
-    await clearEmulatorAccounts(authUrl());
+  clockAt: [undefined, { option: true }],
+  page: async ({ page, device, clockAt, services }, provide) => {
+    if (clockAt) await pinBackendClock(services.backendUrl, clockAt);
+    else await releaseBackendClock(services.backendUrl);
+    await resetBackend(services.backendUrl);
+    await clearEmulatorAccounts(services.authUrl);
     for (const account of Object.values(DEMO_ACCOUNTS)) {
-      await createEmulatorUser(authUrl(), account.email, account.password);
+      await createEmulatorUser(services.authUrl, account.email, account.password);
     }
     await page.addInitScript((setup) => (window.movendiTestDeviceSetup = setup), device);
+    if (clockAt) await page.clock.install({ time: clockAt });
     await provide(page);
   },
 });
