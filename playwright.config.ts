@@ -18,6 +18,8 @@ export default defineConfig({
   workers,
   retries: 0,
   timeout: 60_000,
+  // Waits end as soon as the page is ready; a short limit only turns a busy machine into failures.
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },

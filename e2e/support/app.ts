@@ -69,18 +69,27 @@ export const test = base.extend<
   { services: WorkerServices }
 >({
   services: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, workerInfo) => {
+    async ({ browser }, provide, workerInfo) => {
       const started = await startWorkerServices(workerInfo.parallelIndex);
       services = started;
       try {
+        // A new app server compiles the app on its first load: done here, so no test's wait pays it.
+        const warmUp = await browser.newPage();
+        try {
+          await warmUp.goto(started.appUrl);
+          await expect(warmUp.getByRole('button', { name: 'Continuar con Google' })).toBeVisible({
+            timeout: 90_000,
+          });
+        } finally {
+          await warmUp.close();
+        }
         await provide(started);
       } finally {
         services = undefined;
         await started.stop();
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: 180_000 },
   ],
   baseURL: async ({ services }, provide) => provide(services.appUrl),
   device: [{}, { option: true }],
