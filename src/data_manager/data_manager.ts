@@ -7,6 +7,7 @@ import { transactionStoreOperations } from './store/transaction_store';
 import { reservationOperations } from './store/reservation_store';
 import { vehicleStoreOperations } from './store/vehicle_store';
 import { branchStoreOperations } from './store/branch_store';
+import { transactionCacheOperations } from './api_client/transactions';
 
 export { LogoutError } from './store/logout';
 
@@ -21,6 +22,7 @@ export const DataManager = {
   },
   ...userOperations,
   ...transactionStoreOperations,
+  ...transactionCacheOperations,
   ...paymentMethodOperations,
   ...reservationOperations,
   ...vehicleStoreOperations,
