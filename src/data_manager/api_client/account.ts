@@ -1,6 +1,6 @@
 // Sign-in exchange, profile update and account deletion.
 import { User } from '../../models/users';
-import { logoutUser } from '../store/logout';
+import { logoutUser } from '../logout';
 import { getCurrentUser, loginUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
 import { CONNECTION_FAILURE_TEXT, errorAnswerObject, failureMessage, refusalText } from './error_text';

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { receivedRequests, setFault } from '../../../backend/testing.ts';
-import { Vehicle } from '../../models/vehicles';
-import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse } from '../api_client';
-import { onUnauthorized } from '../callbacks';
-import { DataManager, LogoutError } from '../data_manager';
-import { STATUS_PATH, signInDriver, storedRows } from '../api_client/transactions_test_support';
-import { database } from './user_store';
+import { receivedRequests, setFault } from '../../backend/testing.ts';
+import { Vehicle } from '../models/vehicles';
+import { setupDataLayer } from '../test_setup/data_layer';
+import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse } from './api_client';
+import { onUnauthorized } from './callbacks';
+import { DataManager, LogoutError } from './data_manager';
+import { STATUS_PATH, signInDriver, storedRows } from './api_client/transactions_test_support';
+import { database } from './store/user_store';
 
 const h = setupDataLayer();
 const PROFILE = '/api/velaro/perfil/actualizar';

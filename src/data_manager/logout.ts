@@ -1,9 +1,9 @@
 // Logout: cancel every request, sign out of Google and Firebase, wipe the cache, forget the user.
 // The wipe and the forgetting always run; a failed sign-out is reported after them.
-import { stopAllActiveRequests } from '../api_client/cancellation';
-import { platform } from '../../platform/services';
-import { beginSessionEnd } from './session';
-import { database, forgetCachedUser } from './user_store';
+import { platform } from '../platform/services';
+import { stopAllActiveRequests } from './api_client/cancellation';
+import { beginSessionEnd } from './store/session';
+import { database, forgetCachedUser } from './store/user_store';
 
 export class LogoutError extends Error {
   constructor(readonly failures: readonly unknown[]) {
