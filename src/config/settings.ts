@@ -44,7 +44,16 @@ export interface Settings {
   webViewUserAgent: string;
   documentStatusLink: string;
   mapTileUrl: string;
+  /** Every request to the back end fails as a lost connection once it has run this long. */
+  requestTimeoutMs: number;
+  /** How long a read of a stale stored transaction waits for its refresh before answering the row. */
+  staleTransactionWaitMs: number;
 }
+
+const readMs = (key: string, fallback: number): number => {
+  const n = Number(read(key, String(fallback)));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
 
 export const settings: Settings = {
   backendScheme: read('VITE_BACKEND_SCHEME', (env as { PROD?: unknown }).PROD === true ? 'https' : 'http'),
@@ -84,4 +93,6 @@ export const settings: Settings = {
     'https://movendi.local/estado_documento?type=CEDULA&serial=000000000&mrz=000000000',
   ),
   mapTileUrl: read('VITE_MAP_TILE_URL', ''),
+  requestTimeoutMs: readMs('VITE_REQUEST_TIMEOUT_MS', 30_000),
+  staleTransactionWaitMs: readMs('VITE_STALE_TRANSACTION_WAIT_MS', 3_000),
 };

@@ -67,7 +67,7 @@ describe('sign-in exchange', () => {
 
   it.each([
     ['a JSON error', { status: 500, body: '{"message":"Servicio no disponible"}' }, 'Servicio no disponible'],
-    ['an error without message', { status: 400, body: '{"error":"x"}' }, 'null'],
+    ['an error without message', { status: 400, body: '{"error":"x"}' }, CONNECTION_FAILURE_TEXT],
     [
       'an HTML error page',
       { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
@@ -133,7 +133,7 @@ describe('profile update', () => {
   it.each([
     ['"errors" null', { status: 422, body: '{"errors":null,"message":"No se pudo"}' }, 'No se pudo'],
     ['no "errors"', { status: 422, body: '{"message":"No se pudo"}' }, 'No se pudo'],
-    ['neither', { status: 422, body: '{}' }, 'null'],
+    ['neither', { status: 422, body: '{}' }, CONNECTION_FAILURE_TEXT],
     ['"errors" as a list', { status: 400, body: '{"errors":["a",2],"message":"m"}' }, '[a, 2]'],
     ['an HTML page', { status: 502, body: '<html/>', contentType: 'text/html' }, CONNECTION_FAILURE_TEXT],
     ['no answer', { drop: true }, CONNECTION_FAILURE_TEXT],

@@ -1,9 +1,9 @@
 // Sign-in exchange, profile update and account deletion.
 import { User } from '../../models/users';
-import { logoutUser } from '../store/logout';
+import { logoutUser } from '../logout';
 import { getCurrentUser, loginUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
-import { CONNECTION_FAILURE_TEXT, errorAnswerObject, errorText, failureMessage } from './error_text';
+import { CONNECTION_FAILURE_TEXT, errorAnswerObject, failureMessage, refusalText } from './error_text';
 import { readJsonObject } from './read_answer';
 import { MVRequestResponse } from './records';
 import { getApiConfig, ownHeaders } from './request_options';
@@ -41,7 +41,7 @@ async function updateUser(user: User): Promise<MVRequestResponse> {
   const errors = answer.errors;
   return new MVRequestResponse(
     false,
-    errorText(errors !== undefined && errors !== null ? errors : answer.message),
+    refusalText(errors !== undefined && errors !== null ? errors : answer.message),
   );
 }
 

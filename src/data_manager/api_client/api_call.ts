@@ -9,6 +9,11 @@ import type { HttpOutcome, HttpRequest, RequestFailure, RequestOptions } from '.
 
 export type SendExtras = Pick<HttpRequest, 'body' | 'query' | 'secretFields'>;
 
+const SESSION_ENDED: HttpOutcome = {
+  ok: false,
+  failure: { kind: 'cancelled', answer: null, message: 'The session ended' },
+};
+
 export class ApiCall {
   readonly token: CancellationToken = registerToken();
   /** The session the operation began in; check it before every store. */
@@ -19,11 +24,11 @@ export class ApiCall {
    * session ended counts as cancelled: it belongs to a user who has logged out.
    */
   async send(path: string, options: RequestOptions, extras: SendExtras = {}): Promise<HttpOutcome> {
+    // Begun in a session that has ended (or during a logout): its options may carry the old TOKEN.
+    if (!this.session.isCurrent()) return SESSION_ENDED;
     const outcome = await createHttpClient().send({ url: apiUrl(path), options, ...extras }, this.token);
     if (!outcome.ok) return outcome;
-    if (!this.session.isCurrent()) {
-      return { ok: false, failure: { kind: 'cancelled', answer: null, message: 'The session ended' } };
-    }
+    if (!this.session.isCurrent()) return SESSION_ENDED;
     unregisterToken(this.token);
     return outcome;
   }

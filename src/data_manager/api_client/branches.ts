@@ -5,8 +5,9 @@ import { Rates } from '../../models/rates';
 import type { Position } from '../../platform/location/location';
 import { platform } from '../../platform/services';
 import { isJsonObject } from '../../utils/json';
-import { onBranchesUpdated } from '../callbacks';
-import { storeBranches } from '../store/branch_store';
+import { onBranchDetailRefresh, onBranchesUpdated } from '../callbacks';
+import { currentSession } from '../store/session';
+import { markFavorite, storeBranches } from '../store/branch_store';
 import { handleHttpError, startCall } from './api_call';
 import { errorText } from './error_text';
 import type { FormFields } from './form_encoding';
@@ -143,6 +144,24 @@ async function getParkingRates(branchId: number): Promise<Rates | null> {
   }
   return Rates.fromJson(readJsonObject(outcome.answer));
 }
+
+/**
+ * Flips the branch's favourite mark here (an open branch detail is told), then tells the back end.
+ * When the back end refuses, the mark goes back (as not-favourite: false, or true) and the detail is
+ * told again. Answers whether the back end accepted the change.
+ */
+export async function changeBranchFavorite(branch: Branch): Promise<boolean> {
+  const session = currentSession();
+  const favorite = branch.favorite !== true;
+  if (!(await markFavorite(branch.id, favorite, session))) return false;
+  onBranchDetailRefresh.call();
+  if (await (favorite ? setBranchFavorite(branch) : deleteBranchFavorite(branch))) return true;
+  if (await markFavorite(branch.id, !favorite, session)) onBranchDetailRefresh.call();
+  return false;
+}
+
+/** DataManager's operations of the family that ask the back end before they write the cache. */
+export const branchCacheOperations = { changeBranchFavorite };
 
 export const branchOperations = {
   getBranches,

@@ -24,9 +24,11 @@ describe('texts from an error answer', () => {
     expect(errorText(member(json))).toBe(text);
   });
 
-  it('gives "null" for a missing member', () => {
+  it('gives "null" for a missing member, but a refusal without a text gives the fixed text', () => {
     expect(errorText(undefined)).toBe('null');
-    expect(failureMessage(failure(422, '{"errors": {}}'))).toBe('null');
+    for (const body of ['{"errors": {}}', '{"message": null}', '{"message": ""}', '{"message": "  "}']) {
+      expect(failureMessage(failure(422, body))).toBe(CONNECTION_FAILURE_TEXT);
+    }
   });
 
   it('gives the fixed text when there is no JSON object to read', () => {

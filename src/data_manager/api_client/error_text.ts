@@ -34,8 +34,18 @@ export function errorAnswerObject(failure: RequestFailure): JsonObject | null {
   }
 }
 
-/** The text of the error answer's "message"; the fixed text when there is no JSON object to read. */
+/**
+ * The text of a refusal's member. Missing, null or blank gives the fixed text: an empty text is the
+ * success value of some operations, and "null" tells the driver nothing.
+ */
+export function refusalText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return CONNECTION_FAILURE_TEXT;
+  const text = errorText(value);
+  return text.trim() === '' ? CONNECTION_FAILURE_TEXT : text;
+}
+
+/** The text of the error answer's "message"; the fixed text when there is no such text to read. */
 export function failureMessage(failure: RequestFailure): string {
   const answer = errorAnswerObject(failure);
-  return answer ? errorText(answer.message) : CONNECTION_FAILURE_TEXT;
+  return answer ? refusalText(answer.message) : CONNECTION_FAILURE_TEXT;
 }

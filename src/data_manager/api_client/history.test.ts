@@ -183,7 +183,7 @@ describe('paying pending debts', () => {
   it.each([
     ['a JSON message', { status: 422, body: '{"message":"Saldo insuficiente"}' }, 'Saldo insuficiente', 0],
     ['HTTP 401', { status: 401, body: '{"message":"No autorizado"}' }, 'No autorizado', 1],
-    ['an error without message', { status: 400, body: '{"error":1}' }, 'null', 0],
+    ['an error without message', { status: 400, body: '{"error":1}' }, CONNECTION_FAILURE_TEXT, 0],
     [
       'an HTML error page',
       { status: 502, body: '<html/>', contentType: 'text/html' },

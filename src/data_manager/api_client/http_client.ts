@@ -1,5 +1,7 @@
 // The HTTP client: a new one for every request, over fetch, with requestLogger as its only added
-// step. No time-outs; redirects are refused (they would carry TOKEN and API-KEY elsewhere).
+// step. A request that runs past the time limit fails as a lost connection; redirects are refused
+// (they would carry TOKEN and API-KEY elsewhere).
+import { settings } from '../../config/settings';
 import { parseJson, stringifyJson } from '../../utils/json';
 import type { CancellationToken } from './cancellation';
 import { encodeMultipart, encodeQuery, flattenForm, newBoundary } from './form_encoding';
@@ -66,7 +68,10 @@ function toWire(request: HttpRequest): { wire: WireRequest; bytes: Uint8Array<Ar
   };
 }
 
-function transportFailure(error: unknown, token: CancellationToken): RequestFailure {
+function transportFailure(error: unknown, token: CancellationToken, timedOut: boolean): RequestFailure {
+  if (timedOut && !token.isCancelled) {
+    return { kind: 'connection', answer: null, message: `No answer within ${settings.requestTimeoutMs} ms` };
+  }
   const message = error instanceof Error ? error.message : String(error);
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : '';
   const kind: FailureKind = token.isCancelled
@@ -89,6 +94,7 @@ export function createHttpClient(logger: RequestLogger = requestLogger): HttpCli
       };
       let answer: HttpAnswer;
       let contentType: string | null;
+      const limit = AbortSignal.timeout(settings.requestTimeoutMs);
       try {
         const response = await fetch(wire.url, {
           method: wire.method,
@@ -98,13 +104,13 @@ export function createHttpClient(logger: RequestLogger = requestLogger): HttpCli
           ],
           body: bytes,
           redirect: 'error',
-          signal: token.signal,
+          signal: AbortSignal.any([token.signal, limit]),
         });
         const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
         answer = { status: response.status, reason: response.statusText, text };
         contentType = response.headers.get('content-type');
       } catch (error) {
-        return fail(transportFailure(error, token));
+        return fail(transportFailure(error, token, limit.aborted));
       }
       if (answer.status < 200 || answer.status > 299) {
         return fail({ kind: 'status', answer, message: `Status ${answer.status}` });

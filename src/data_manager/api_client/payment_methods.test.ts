@@ -195,6 +195,8 @@ describe('choosing the active method', () => {
     await DataManager.logoutUser();
     expect(await choosing).toBe(false);
     expect(await DataManager.getPaymentMethods()).toEqual([]);
+    // The back end still applies the delayed activation; let it land before the next test's reset.
+    await new Promise((r) => setTimeout(r, 300));
   });
 
   it('answers false when the back end does not know the method', async () => {

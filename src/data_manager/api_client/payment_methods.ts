@@ -1,18 +1,46 @@
-// Payment methods and wallet: the list refresh, card enrolment, the active method, deletion of a card
-// and wallet top-ups.
+// Payment methods and wallet: the list refresh, card enrolment, the active method (on the back end,
+// and the data manager's choice that the back end must accept first), deletion of a card and wallet
+// top-ups.
 import { NewPaymentMethod } from '../../models/new_payment_method';
 import { PaymentMethod } from '../../models/payment_methods';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
-import { writeInSession } from '../store/session';
+import { currentSession, writeInSession } from '../store/session';
 import {
   deletePaymentMethod as deleteStoredPaymentMethod,
+  storeActivePaymentMethod,
   storePaymentMethods,
 } from '../store/payment_method_store';
 import { handleHttpError, startCall } from './api_call';
-import { methodPath, setActivePaymentMethod } from './payment_method_activation';
 import { readJsonList, readJsonObject } from './read_answer';
 import { UrlFlowGroup } from './records';
 import { getApiConfig } from './request_options';
+
+/** "/medios_de_pago/" + the method's id in decimal. */
+function methodPath(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`A payment method id is an integer, not ${id}`);
+  return `/medios_de_pago/${id}`;
+}
+
+/** PUT "/medios_de_pago/{id}": whether the back end made it the active method. */
+async function setActivePaymentMethod(id: number): Promise<boolean> {
+  const call = startCall();
+  const options = await getApiConfig('PUT');
+  const outcome = await call.send(methodPath(id), options);
+  if (outcome.ok) return true;
+  handleHttpError(outcome.failure);
+  return false;
+}
+
+/**
+ * Makes `method` the active one: first on the back end, and only once it has accepted, locally.
+ * Answers whether it was made; on false the previous choice stays, here as on the back end.
+ */
+async function chooseActivePaymentMethod(method: PaymentMethod): Promise<boolean> {
+  console.log('setActivePaymentMethod');
+  const session = currentSession();
+  if (!(await setActivePaymentMethod(method.id))) return false;
+  return storeActivePaymentMethod(method, session);
+}
 
 /**
  * Stores the back end's list of methods, all read before any is stored, in one transaction. Rows the
@@ -77,6 +105,9 @@ async function chargeWallet(
   }
   return UrlFlowGroup.fromJson(readJsonObject(outcome.answer));
 }
+
+/** DataManager's operations of the family that ask the back end before they write the cache. */
+export const paymentMethodCacheOperations = { setActivePaymentMethod: chooseActivePaymentMethod };
 
 export const paymentMethodsOperations = {
   getPaymentMethods,

@@ -5,13 +5,16 @@ import { receivedRequests, setFault } from '../../../backend/testing.ts';
 import { settings } from '../../config/settings';
 import { devLog } from '../../platform/dev_log/dev_log';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient } from '../api_client';
+import { testBranch } from '../../test_setup/fixtures';
+import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse } from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { endSession } from '../store/session';
 import { startCall } from './api_call';
 import { apiBaseUrl } from './base_url';
 import { NO_USER_LINE } from './request_options';
+import type { User } from '../../models/users';
+import { Vehicle } from '../../models/vehicles';
 
 const h = setupDataLayer();
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -109,6 +112,37 @@ describe('failure hook', () => {
     endSession();
     const outcome = await call.send('/perfil/eliminar', await ApiClient.getApiConfig('DELETE'));
     expect(outcome).toMatchObject({ ok: false, failure: { kind: 'cancelled', answer: null } });
+  });
+});
+
+describe('time limit', () => {
+  const saved = settings.requestTimeoutMs;
+  afterEach(() => {
+    settings.requestTimeoutMs = saved;
+  });
+
+  it.each([
+    ['a profile update', '/perfil/actualizar', (u: User) => ApiClient.updateUser(u)],
+    [
+      'a vehicle activation',
+      '/vehiculos/5/activar',
+      () => ApiClient.setActiveVehicle(new Vehicle({ id: 5, license_plate: 'KHTR24', active: false })),
+    ],
+    ['a favourite', '/favoritos', () => ApiClient.setBranchFavorite(testBranch(7))],
+    ['a payment method activation', '/medios_de_pago/3', () => ApiClient.setActivePaymentMethod(3)],
+  ])('%s that hangs fails at the limit as a lost connection does', async (_, path, operation) => {
+    const user = await signIn();
+    settings.requestTimeoutMs = 300;
+    await setFault(h.url, { path: `/api/velaro${path}`, delayMs: 5000 });
+    const started = performance.now();
+    const result = await operation(user);
+    expect(performance.now() - started).toBeLessThan(3000);
+    if (result instanceof MVRequestResponse) {
+      expect(result).toEqual(new MVRequestResponse(false, CONNECTION_FAILURE_TEXT));
+    } else {
+      expect(result).toBe(false);
+    }
+    expect(h.logLines).toContain('kind: connection');
   });
 });
 

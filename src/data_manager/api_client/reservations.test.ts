@@ -238,7 +238,7 @@ describe('reservations', () => {
 
   it.each([
     ['a refusal of the back end', undefined, 'Ya tienes una reserva en ese horario'],
-    ['an error without message', { status: 422, body: '{"error":"x"}' }, 'null'],
+    ['an error without message', { status: 422, body: '{"error":"x"}' }, CONNECTION_FAILURE_TEXT],
     [
       'an HTML error page',
       { status: 500, body: '<html>500</html>', contentType: 'text/html' },

@@ -121,7 +121,7 @@ describe('paying services directly', () => {
 
   it.each([
     ['a refusal of the back end', undefined, 'Saldo insuficiente en el monedero virtual'],
-    ['an error without message', { status: 422, body: '{"errors":[]}' }, 'null'],
+    ['an error without message', { status: 422, body: '{"errors":[]}' }, CONNECTION_FAILURE_TEXT],
     [
       'an HTML error page',
       { status: 502, body: '<html/>', contentType: 'text/html' },

@@ -121,6 +121,22 @@ describe('status refresh', () => {
     expect((await storedRows()).map((r) => r.equals(stored))).toEqual([true]);
   });
 
+  it.each([
+    ['no stay', '{}'],
+    ['an older stay', transaction({ id: 4321, qr: 'EXIT-OF-EARLIER-STAY' }).toJsonString()],
+  ])('drops a late answer of %s to a request sent before an entry', async (_, body) => {
+    await signInDriver(h.url);
+    await withoutRunningStay();
+    await setFault(h.url, { path: STATUS_PATH, status: 200, body, delayMs: 400, times: 1 });
+    const refresh = ApiClient.getCurrentTransactionStatus();
+    await vi.waitFor(async () => expect(await requestsTo(h.url, STATUS_PATH)).toHaveLength(1));
+    const entered = await enter();
+    expect(entered?.qr).toMatch(/^MVD1:/);
+    await refresh;
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await storedRows()).map((r) => [r.id, r.qr])).toEqual([[entered?.id, entered?.qr]]);
+  });
+
   it('replaces the row of an earlier stay whole, taking the new stay QR', async () => {
     await signInDriver(h.url);
     await DataManager.setCurrentTransaction(
@@ -254,7 +270,9 @@ describe('discount', () => {
 
   it.each([
     ['an unknown code', null, 'El código de descuento no es válido'],
-    ['an answer without "errors"', { status: 422, body: '{"message":"No"}' }, 'null'],
+    ['an answer without "errors"', { status: 422, body: '{"message":"No"}' }, CONNECTION_FAILURE_TEXT],
+    ['an empty "errors"', { status: 422, body: '{"errors":""}' }, CONNECTION_FAILURE_TEXT],
+    ['a null "errors"', { status: 422, body: '{"errors":null}' }, CONNECTION_FAILURE_TEXT],
     ['no connection', { drop: true }, CONNECTION_FAILURE_TEXT],
   ])('reports %s as a failure text, without telling the ticket', async (_, fault, text) => {
     await signInDriver(h.url);
@@ -286,6 +304,16 @@ describe('payment', () => {
     });
     expect(sent?.body).toContain(`name="token"\r\n\r\n${RUNNING_STAY.plate}\r\n`);
     expect(sent?.body).toContain(`name="transaction_id"\r\n\r\n${RUNNING_STAY.id}\r\n`);
+  });
+
+  it("paying another car's ticket leaves the stored stay and its QR", async () => {
+    await signInDriver(h.url);
+    const stay = await storeRunningStay();
+    const ticket = await ApiClient.getTransactionToPay(MALL_TICKET.code);
+    expect(ticket?.id).toBe(MALL_TICKET.id);
+    expect((await ApiClient.payCurrentTransaction(ticket as TransactionInfo))?.id).toBe(MALL_TICKET.id);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await storedRows()).map((r) => r.equals(stay))).toEqual([true]);
   });
 
   it('pays on the gateway pages, then fetches the receipt and deletes the current transaction', async () => {

@@ -2,14 +2,21 @@
 // estimate, discount code, direct and web payment, and the receipt of a web payment.
 import { EstimatedRate } from '../../models/estimated_rate';
 import { PaidTransaction } from '../../models/paid_transaction';
-import { TransactionInfo } from '../../models/transaction_infos';
+import { settings } from '../../config/settings';
+import { TransactionInfo, TransactionInfos } from '../../models/transaction_infos';
 import { devLog } from '../../platform/dev_log/dev_log';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
 import { onDiscountApplied } from '../callbacks';
-import { deleteCurrentTransaction, setCurrentTransaction } from '../store/transaction_store';
+import { currentSession } from '../store/session';
+import {
+  deleteStoredTransaction,
+  setCurrentTransaction,
+  storedTransaction,
+  transactionWriteCount,
+} from '../store/transaction_store';
 import { getCurrentUser } from '../store/user_store';
-import { handleHttpError, startCall } from './api_call';
-import { CONNECTION_FAILURE_TEXT, errorAnswerObject, errorText } from './error_text';
+import { handleHttpError, startCall, type ApiCall } from './api_call';
+import { CONNECTION_FAILURE_TEXT, errorAnswerObject, refusalText } from './error_text';
 import type { RequestFailure } from './http_types';
 import { readJsonObject } from './read_answer';
 import { UrlFlowGroup } from './records';
@@ -17,14 +24,19 @@ import { getApiConfig, ownHeaders } from './request_options';
 
 const PAY_PATH = '/v2/transacciones/pagar';
 
+/** Seconds past which a stored transaction is refreshed before it is shown. */
+const STALE_AFTER_SECONDS = 60;
+
 /**
  * Refreshes the stored transaction from the back end. An answer without "id" means no stay: the
  * row is deleted (not awaited). A failed request leaves the row and its QR as they are: without a
- * signal (an underground car park) the driver still needs the QR that opens the barrier.
+ * signal (an underground car park) the driver still needs the QR that opens the barrier. An answer
+ * to a request sent before the row's last write (an entry, a payment, a newer refresh) is dropped.
  */
 export async function getCurrentTransactionStatus(): Promise<void> {
   const call = startCall();
   const options = await getApiConfig('GET');
+  const sentAfterWrites = transactionWriteCount();
   const outcome = await call.send('/v2/transacciones/estado', options);
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
@@ -33,14 +45,52 @@ export async function getCurrentTransactionStatus(): Promise<void> {
   const answer = readJsonObject(outcome.answer);
   if (!Object.hasOwn(answer, 'id')) {
     console.log('Solo tiene transaccion peatonal');
-    // The answer is fresh: the row needs no refresh of its own before it goes.
     startWithoutWaiting('deleteCurrentTransaction', () =>
-      deleteCurrentTransaction({ toCheck: true, session: call.session }),
+      deleteStoredTransaction(undefined, { session: call.session, sentAfterWrites }),
     );
     return;
   }
   devLog.write(outcome.answer.text);
-  await setCurrentTransaction(TransactionInfo.fromJson(answer), call.session);
+  await setCurrentTransaction(TransactionInfo.fromJson(answer), call.session, { sentAfterWrites });
+}
+
+/**
+ * The stored transaction, or null. Unless `toCheck`, a stale one is first refreshed from the back
+ * end, waited for at most staleTransactionWaitMs; the row read before the refresh is the one returned.
+ */
+export async function getDatabaseTransaction({ toCheck = false } = {}): Promise<TransactionInfo | null> {
+  const row = await storedTransaction();
+  if (row && !toCheck && TransactionInfos.timeSinceLastUpdate(row) > STALE_AFTER_SECONDS) {
+    await refreshWithin(settings.staleTransactionWaitMs);
+  }
+  return row;
+}
+
+/** Awaits a status refresh for at most `ms`; a refresh still running then ends on its own. */
+async function refreshWithin(ms: number): Promise<void> {
+  const refresh = getCurrentTransactionStatus();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), ms);
+  });
+  try {
+    if ((await Promise.race([refresh, late])) === 'late') {
+      startWithoutWaiting('late status refresh', () => refresh);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Deletes the stored transaction (the row with the id read first); nothing when none is stored.
+ * Unless `toCheck`, a stale row is refreshed before it is read, as every read of it is.
+ */
+export async function deleteCurrentTransaction({ toCheck = false } = {}): Promise<void> {
+  const session = currentSession();
+  if (!session.isCurrent()) return;
+  const row = await getDatabaseTransaction({ toCheck });
+  if (row) await deleteStoredTransaction(row.id, { session });
 }
 
 /**
@@ -59,7 +109,7 @@ async function branchEntry(
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
     const answer = errorAnswerObject(outcome.failure);
-    if (answer) startWithoutWaiting('branchEntry onError', () => onError(errorText(answer.message)));
+    if (answer) startWithoutWaiting('branchEntry onError', () => onError(refusalText(answer.message)));
     return null;
   }
   const transaction = TransactionInfo.fromJson(readJsonObject(outcome.answer));
@@ -98,7 +148,7 @@ async function getEstimatedRate(
 
 /**
  * Applies a discount code: "" once the stored transaction has been refreshed and the ticket told
- * (onDiscountApplied); otherwise the refusal's "errors" as text.
+ * (onDiscountApplied); otherwise the refusal's "errors" as text, never "" (the ticket's success).
  */
 async function applyDiscount(code: string, transactionId: number): Promise<string> {
   const call = startCall();
@@ -109,7 +159,7 @@ async function applyDiscount(code: string, transactionId: number): Promise<strin
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
     const answer = errorAnswerObject(outcome.failure);
-    return answer ? errorText(answer.errors) : CONNECTION_FAILURE_TEXT;
+    return answer ? refusalText(answer.errors) : CONNECTION_FAILURE_TEXT;
   }
   await getCurrentTransactionStatus();
   onDiscountApplied.call();
@@ -141,8 +191,16 @@ async function payCurrentTransaction(transaction: TransactionInfo): Promise<Paid
   const outcome = await call.send(PAY_PATH, ownHeaders('POST', user), { body: paymentForm(transaction) });
   if (!outcome.ok) return paymentFailed(outcome.failure);
   const receipt = PaidTransaction.fromJson(readJsonObject(outcome.answer));
-  startWithoutWaiting('deleteCurrentTransaction', () => deleteCurrentTransaction({ session: call.session }));
+  forgetPaidStay(receipt.id ?? transaction.id, call);
   return receipt;
+}
+
+/** Deletes the stored stay only when it is the one paid (another car's ticket leaves it). */
+function forgetPaidStay(paidId: number | null, call: ApiCall): void {
+  if (paidId === null) return;
+  startWithoutWaiting('deleteCurrentTransaction', () =>
+    deleteStoredTransaction(paidId, { session: call.session }),
+  );
 }
 
 /** Starts paying the ticket on the gateway's pages; nothing is deleted until the receipt. */
@@ -167,9 +225,12 @@ async function getWebPayInvoice(paymentId: number | null): Promise<PaidTransacti
   const outcome = await call.send(`/pagos/success/${paymentId}.json`, ownHeaders('GET', user));
   if (!outcome.ok) return paymentFailed(outcome.failure);
   const receipt = PaidTransaction.fromJson(readJsonObject(outcome.answer));
-  startWithoutWaiting('deleteCurrentTransaction', () => deleteCurrentTransaction({ session: call.session }));
+  forgetPaidStay(receipt.id, call);
   return receipt;
 }
+
+/** The operations of DataManager that read or delete the stored stay with the staleness rule. */
+export const transactionCacheOperations = { getDatabaseTransaction, deleteCurrentTransaction };
 
 export const transactionOperations = {
   getCurrentTransactionStatus,

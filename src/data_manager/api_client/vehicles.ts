@@ -1,15 +1,15 @@
-// The user's vehicles on the back end: list, register, activate, delete.
+// The user's vehicles on the back end: list, register, activate, delete; and the data manager's
+// choice of the active vehicle, which the back end must accept first.
 import { Vehicle } from '../../models/vehicles';
-import {
-  setActiveVehicle as storeActiveVehicle,
-  setUserVehicle,
-  storeVehicles,
-} from '../store/vehicle_store';
+import { onBranchDetailRefresh } from '../callbacks';
+import { currentSession, type Session } from '../store/session';
+import { storeActiveVehicle, setUserVehicle, storeVehicles } from '../store/vehicle_store';
 import { handleHttpError, startCall } from './api_call';
 import { failureMessage } from './error_text';
 import { idPath } from './id_path';
 import { readJsonList } from './read_answer';
 import { getApiConfig } from './request_options';
+import { getCurrentTransactionStatus } from './transactions';
 
 /**
  * Fetches the vehicles and stores them in one transaction. A single vehicle becomes the user's and
@@ -29,7 +29,7 @@ async function getMyVehicles(): Promise<void> {
   if (vehicles.length === 1 && only) {
     await setUserVehicle(only.license_plate, call.session);
     // An accepted activation has stored the row as active; a refused one leaves the back end's flag.
-    if (!(await storeActiveVehicle(only, call.session))) await storeVehicles([only], call.session);
+    if (!(await activateVehicle(only, call.session))) await storeVehicles([only], call.session);
     return;
   }
   const active = vehicles.filter((v) => v.active).at(-1);
@@ -74,5 +74,32 @@ async function deleteVehicle(id: number): Promise<boolean> {
   handleHttpError(outcome.failure);
   return false;
 }
+
+/** setUserVehicle, then (with a user) the transaction status refresh, awaited. */
+export async function setCurrentVehicle(plate: string, session: Session = currentSession()): Promise<void> {
+  if (await setUserVehicle(plate, session)) await getCurrentTransactionStatus();
+}
+
+/**
+ * Makes the vehicle the active one: first on the back end, and only once it has accepted, here (the
+ * rows' flags in one transaction); then the user's active_vehicle and an open branch detail. Answers
+ * whether it was made; on false the previous choice stays, here as on the back end.
+ */
+export async function activateVehicle(
+  vehicle: Vehicle,
+  session: Session = currentSession(),
+): Promise<boolean> {
+  if (!session.isCurrent() || !(await setActiveVehicle(vehicle))) return false;
+  if (!(await storeActiveVehicle(vehicle, session))) return false;
+  await setCurrentVehicle(vehicle.license_plate, session);
+  onBranchDetailRefresh.call();
+  return true;
+}
+
+/** DataManager's operations of the family that ask the back end before they write the cache. */
+export const vehicleCacheOperations = {
+  setActiveVehicle: (vehicle: Vehicle): Promise<boolean> => activateVehicle(vehicle),
+  setCurrentVehicle: (plate: string): Promise<void> => setCurrentVehicle(plate),
+};
 
 export const vehicleOperations = { getMyVehicles, setActiveVehicle, createNewVehicle, deleteVehicle };

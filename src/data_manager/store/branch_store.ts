@@ -1,9 +1,7 @@
 // The branches in `branches`, as the refreshes left them, with the favourite mark set on the phone.
 import type { Branch } from '../../models/branches';
-import { deleteBranchFavorite, setBranchFavorite } from '../api_client/branches';
-import { onBranchDetailRefresh } from '../callbacks';
 import { eq, gt, inList, SingleRowError } from '../database/database';
-import { currentSession, writeInSession, type Session } from './session';
+import { writeInSession, type Session } from './session';
 import { database } from './user_store';
 
 const table = () => database().branches;
@@ -48,25 +46,10 @@ export function getFilteredBranchesForPrepaidPlans(): Promise<Branch[]> {
 }
 
 /** Writes only the mark (and updated_at), so a refresh that landed meanwhile keeps its counters. */
-function markFavorite(id: number, favorite: boolean, session: Session): Promise<boolean> {
+export function markFavorite(id: number, favorite: boolean, session: Session): Promise<boolean> {
   return writeInSession(session, () =>
     table().updateFields(inList('id', [id]), { favorite, updatedAt: new Date() }),
   );
-}
-
-/**
- * Flips the branch's favourite mark here (an open branch detail is told), then tells the back end.
- * When the back end refuses, the mark goes back (as not-favourite: false, or true) and the detail is
- * told again. Answers whether the back end accepted the change.
- */
-export async function changeBranchFavorite(branch: Branch): Promise<boolean> {
-  const session = currentSession();
-  const favorite = branch.favorite !== true;
-  if (!(await markFavorite(branch.id, favorite, session))) return false;
-  onBranchDetailRefresh.call();
-  if (await (favorite ? setBranchFavorite(branch) : deleteBranchFavorite(branch))) return true;
-  if (await markFavorite(branch.id, !favorite, session)) onBranchDetailRefresh.call();
-  return false;
 }
 
 export const branchStoreOperations = {
@@ -77,5 +60,4 @@ export const branchStoreOperations = {
   getFavoriteBranches,
   getFilteredBranchesForServices,
   getFilteredBranchesForPrepaidPlans,
-  changeBranchFavorite,
 };

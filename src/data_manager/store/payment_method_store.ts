@@ -1,9 +1,8 @@
 // The user's payment methods in `payment_methods`, as the back end last listed them, and the local
 // choice of the active one.
 import type { PaymentMethod } from '../../models/payment_methods';
-import { setActivePaymentMethod as sendActivePaymentMethod } from '../api_client/payment_method_activation';
 import { eq } from '../database/database';
-import { currentSession, writeInSession, type Session } from './session';
+import { writeInSession, type Session } from './session';
 import { database } from './user_store';
 
 const table = () => database().paymentMethods;
@@ -33,14 +32,10 @@ export function getSelectedPaymentMethod(): Promise<PaymentMethod> {
 }
 
 /**
- * Makes `method` the active one: first on the back end, and only once it has accepted, locally (every
- * active row made inactive, then `method` active, in one transaction). Answers whether it was made;
- * on false the previous choice stays, here as on the back end.
+ * Makes `method` the active row locally: every active row made inactive, then `method` active
+ * (inserted when it is not stored), in one transaction. Answers whether it was written.
  */
-export async function setActivePaymentMethod(method: PaymentMethod): Promise<boolean> {
-  console.log('setActivePaymentMethod');
-  const session = currentSession();
-  if (!(await sendActivePaymentMethod(method.id))) return false;
+export async function storeActivePaymentMethod(method: PaymentMethod, session: Session): Promise<boolean> {
   const methods = table();
   const chosen = (await methods.exists(eq('id', method.id)))
     ? methods.updateFieldsStep(eq('id', method.id), { active: true })
@@ -59,6 +54,5 @@ export const paymentMethodOperations = {
   getDatabasePaymentMethodWithId,
   getPaymentMethods,
   getSelectedPaymentMethod,
-  setActivePaymentMethod,
   deletePaymentMethod,
 };

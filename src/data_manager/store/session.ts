@@ -6,15 +6,36 @@ export interface Session {
 }
 
 let generation = 0;
+// Logouts under way: from the start of a logout until its wipe has ended there is no current session.
+let ending = 0;
 
+const ENDED: Session = { isCurrent: () => false };
+
+/** The session work begins in now; while a logout runs, one that is never current. */
 export function currentSession(): Session {
+  if (ending > 0) return ENDED;
   const mine = generation;
-  return { isCurrent: () => mine === generation };
+  return { isCurrent: () => ending === 0 && mine === generation };
 }
 
 /** Ends the current session: every Session handed out so far stops being current. */
 export function endSession(): void {
   generation++;
+}
+
+/**
+ * Ends the current session and holds every later one back until the returned function is called
+ * (once the wipe has ended): work begun in between is never current.
+ */
+export function beginSessionEnd(): () => void {
+  generation++;
+  ending++;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    ending--;
+  };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFault } from '../../../backend/testing.ts';
+import { settings } from '../../config/settings';
 import { setupDataLayer } from '../../test_setup/data_layer';
 import {
   RUNNING_STAY,
@@ -9,14 +10,17 @@ import {
   storedRows,
   transaction,
 } from '../api_client/transactions_test_support';
+import { ApiClient } from '../api_client';
 import { DataManager } from '../data_manager';
 import { currentSession, endSession } from './session';
 import { setCurrentTransaction } from './transaction_store';
 
 const h = setupDataLayer();
 
+const savedWait = settings.staleTransactionWaitMs;
 afterEach(() => {
   vi.useRealTimers();
+  settings.staleTransactionWaitMs = savedWait;
 });
 
 /** Freezes Date (the back end's clock too) at a whole second; `at(s)` moves it to s seconds later. */
@@ -132,6 +136,28 @@ describe('reading the current transaction', () => {
     expect((await DataManager.getDatabaseTransaction())?.equals(stored)).toBe(true);
     await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
     expect(await requestsTo(h.url, STATUS_PATH)).toHaveLength(1);
+  });
+
+  it('answers the stored row when its refresh takes longer than the wait', async () => {
+    await signInDriver(h.url);
+    const clock = freezeClock();
+    const stored = transaction({
+      id: RUNNING_STAY.id,
+      duration_seconds: 0,
+      qr: 'MY-QR',
+      updatedAt: clock.start,
+    });
+    await DataManager.setCurrentTransaction(stored);
+    clock.at(90);
+    settings.staleTransactionWaitMs = 200;
+    await setFault(h.url, { path: STATUS_PATH, delayMs: 5000, times: 1 });
+    const started = performance.now();
+    try {
+      expect((await DataManager.getDatabaseTransaction())?.equals(stored)).toBe(true);
+      expect(performance.now() - started).toBeLessThan(3000);
+    } finally {
+      ApiClient.stopAllActiveRequests();
+    }
   });
 });
 

@@ -1,17 +1,14 @@
-// The current parking transaction: the single row of `transaction_infos`, read with the staleness
-// rule, stored from the back end's answers, deleted after a payment.
-import { TransactionInfos, type TransactionInfo } from '../../models/transaction_infos';
-import { getCurrentTransactionStatus } from '../api_client/transactions';
+// The current parking transaction in the cache: the single row of `transaction_infos`, its writes
+// one at a time, and a count of those writes by which a late answer is told from a fresh one.
+import type { TransactionInfo } from '../../models/transaction_infos';
 import { eq, inList } from '../database/database';
 import { currentSession, writeInSession, type Session } from './session';
 import { database } from './user_store';
 
-/** Seconds past which a stored transaction is refreshed before it is shown. */
-const STALE_AFTER_SECONDS = 60;
-
 // The writes of the row run one at a time, each with the read it depends on, so that no two of them
 // both find the table empty and both insert.
 let writeQueue: Promise<unknown> = Promise.resolve();
+let writes = 0;
 
 function oneAtATime<T>(write: () => Promise<T>): Promise<T> {
   const run = writeQueue.then(write);
@@ -19,35 +16,44 @@ function oneAtATime<T>(write: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function storedTransaction(): Promise<TransactionInfo | null> {
+/** How many writes of the row have been made so far; a status request notes it when it is sent. */
+export function transactionWriteCount(): number {
+  return writes;
+}
+
+/** The stored row as it is, never refreshed. */
+export async function storedTransaction(): Promise<TransactionInfo | null> {
   return (await database().transactionInfos.all())[0] ?? null;
 }
 
-/**
- * The stored transaction, or null. Unless `toCheck`, a stale one is first refreshed from the back end
- * (awaited); the row read before the refresh is the one returned.
- */
-export async function getDatabaseTransaction({ toCheck = false } = {}): Promise<TransactionInfo | null> {
-  const row = await storedTransaction();
-  if (row && !toCheck && TransactionInfos.timeSinceLastUpdate(row) > STALE_AFTER_SECONDS) {
-    await getCurrentTransactionStatus();
-  }
-  return row;
+export interface RowWrite {
+  session?: Session;
+  /** The write count when the answer's request was sent: after a later write the answer is stale. */
+  sentAfterWrites?: number;
+}
+
+/** Whether this write may go ahead now (called inside the queue, right before it is issued). */
+function mayWrite({ session, sentAfterWrites }: RowWrite): boolean {
+  if (!session?.isCurrent()) return false;
+  return sentAfterWrites === undefined || sentAfterWrites === writes;
 }
 
 /**
  * Stores the back end's transaction as the single row. The same transaction overwrites the row with
  * updatedAt now and keeps the stored QR (fields the answer lacks keep their stored values); another
  * transaction replaces the row whole, so a new stay never shows the previous stay's QR. Resolves
- * false, writing nothing, when the session ended meanwhile.
+ * false, writing nothing, when the session ended or the answer is older than the last write.
  */
 export function setCurrentTransaction(
   transaction: TransactionInfo,
   session: Session = currentSession(),
+  { sentAfterWrites }: Omit<RowWrite, 'session'> = {},
 ): Promise<boolean> {
   return oneAtATime(async () => {
     const table = database().transactionInfos;
     const existing = await storedTransaction();
+    if (!mayWrite({ session, sentAfterWrites })) return false;
+    writes++;
     if (!existing) return writeInSession(session, () => table.insert(transaction));
     if (existing.id !== transaction.id) {
       return writeInSession(session, () =>
@@ -60,23 +66,25 @@ export function setCurrentTransaction(
 }
 
 /**
- * Deletes the stored transaction (the row with the id read first); nothing when none is stored.
- * Unless `toCheck`, a stale row is refreshed before it is read, as every read of it is.
+ * Deletes the stored row when its id is `id` (any row when `id` is undefined). Nothing when the
+ * session ended or the answer that asks for it is older than the last write. Resolves whether a
+ * delete was issued.
  */
-export async function deleteCurrentTransaction({
-  toCheck = false,
-  session = currentSession(),
-}: { toCheck?: boolean; session?: Session } = {}): Promise<void> {
-  if (!session.isCurrent()) return;
-  const row = await getDatabaseTransaction({ toCheck });
-  if (!row) return;
-  await oneAtATime(() => writeInSession(session, () => database().transactionInfos.delete(eq('id', row.id))));
+export function deleteStoredTransaction(
+  id: number | undefined,
+  { session = currentSession(), sentAfterWrites }: RowWrite = {},
+): Promise<boolean> {
+  return oneAtATime(async () => {
+    const row = await storedTransaction();
+    if (!row || (id !== undefined && row.id !== id)) return false;
+    if (!mayWrite({ session, sentAfterWrites })) return false;
+    writes++;
+    return writeInSession(session, () => database().transactionInfos.delete(eq('id', row.id)));
+  });
 }
 
 export const transactionStoreOperations = {
-  getDatabaseTransaction,
   setCurrentTransaction: async (transaction: TransactionInfo): Promise<void> => {
     await setCurrentTransaction(transaction);
   },
-  deleteCurrentTransaction: (): Promise<void> => deleteCurrentTransaction(),
 };

@@ -57,8 +57,10 @@ export async function getDatabaseUser(): Promise<User | null> {
 
 /** cachedUser, else the stored user, which is then cached (unless a logout came in between). */
 export async function getCurrentUser(): Promise<User | null> {
-  if (cached) return cached;
   const session = currentSession();
+  // During a logout the user being logged out is nobody's to use.
+  if (!session.isCurrent()) return null;
+  if (cached) return cached;
   const user = await getDatabaseUser();
   if (session.isCurrent()) cached = user;
   return user;
@@ -74,6 +76,7 @@ export async function isUserLoggedIn(): Promise<boolean> {
  */
 export async function updateUser(user: User): Promise<void> {
   const session = currentSession();
+  if (!session.isCurrent()) return;
   const copy = user.copyWith({ updatedAt: new Date() });
   cached = copy;
   const changed = await database().users.update(inList('id', [user.id]), copy);

@@ -1,9 +1,6 @@
 // The user's vehicles in `vehicles`, as the back end last listed them, and the active vehicle, which
 // lives in two places: the rows' `active` flags and the user's `active_vehicle`.
 import type { Vehicle } from '../../models/vehicles';
-import { getCurrentTransactionStatus } from '../api_client/transactions';
-import { setActiveVehicle as sendActivation } from '../api_client/vehicles';
-import { onBranchDetailRefresh } from '../callbacks';
 import { eq, inList, SingleRowError } from '../database/database';
 import { currentSession, writeInSession, type Session } from './session';
 import { changeCachedUser, database, getCurrentUser } from './user_store';
@@ -49,29 +46,15 @@ export async function setUserVehicle(plate: string, session: Session = currentSe
   return written;
 }
 
-/** setUserVehicle, then (with a user) the transaction status refresh, awaited. */
-export async function setCurrentVehicle(plate: string, session: Session = currentSession()): Promise<void> {
-  if (await setUserVehicle(plate, session)) await getCurrentTransactionStatus();
-}
-
 /**
- * Makes the vehicle the active one: first on the back end, and only once it has accepted, here: every
- * active row made inactive and then this one active (with all its present fields), in one
- * transaction; then the user's active_vehicle and an open branch detail. Answers whether it was made;
- * on false the previous choice stays, here as on the back end.
+ * Every active row made inactive and then this one active (with all its present fields), in one
+ * transaction. Answers whether it was written (not when the session ended).
  */
-export async function setActiveVehicle(
-  vehicle: Vehicle,
-  session: Session = currentSession(),
-): Promise<boolean> {
-  if (!session.isCurrent() || !(await sendActivation(vehicle))) return false;
+export async function storeActiveVehicle(vehicle: Vehicle, session: Session): Promise<boolean> {
   const vehicles = table();
   const active = await vehicles.where(eq('active', true));
   const rewrites = [...active.map((v) => v.copyWith({ active: false })), vehicle.copyWith({ active: true })];
-  if (!(await writeInSession(session, () => vehicles.addOrUpdateById(rewrites)))) return false;
-  await setCurrentVehicle(vehicle.license_plate, session);
-  onBranchDetailRefresh.call();
-  return true;
+  return writeInSession(session, () => vehicles.addOrUpdateById(rewrites));
 }
 
 /** Deletes the stored row; the back end's deletion (ApiClient.deleteVehicle) must have succeeded. */
@@ -83,8 +66,6 @@ export const vehicleStoreOperations = {
   addOrUpdateVehicle,
   getDatabaseVehicleWithId,
   getVehicles,
-  setActiveVehicle: (vehicle: Vehicle): Promise<boolean> => setActiveVehicle(vehicle),
-  setCurrentVehicle: (plate: string): Promise<void> => setCurrentVehicle(plate),
   setUserVehicle: async (plate: string): Promise<void> => {
     await setUserVehicle(plate);
   },

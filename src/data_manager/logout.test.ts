@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { receivedRequests, setFault } from '../../../backend/testing.ts';
-import { Vehicle } from '../../models/vehicles';
-import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse } from '../api_client';
-import { onUnauthorized } from '../callbacks';
-import { DataManager, LogoutError } from '../data_manager';
-import { database } from './user_store';
+import { receivedRequests, setFault } from '../../backend/testing.ts';
+import { Vehicle } from '../models/vehicles';
+import { setupDataLayer } from '../test_setup/data_layer';
+import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse } from './api_client';
+import { onUnauthorized } from './callbacks';
+import { DataManager, LogoutError } from './data_manager';
+import { STATUS_PATH, signInDriver, storedRows } from './api_client/transactions_test_support';
+import { database } from './store/user_store';
 
 const h = setupDataLayer();
 const PROFILE = '/api/velaro/perfil/actualizar';
@@ -91,5 +92,35 @@ describe('logout', () => {
     expect((await signingIn).success).toBe(false);
     await new Promise((r) => setTimeout(r, 300));
     expect(await DataManager.isUserLoggedIn()).toBe(false);
+  });
+
+  it('work begun while the wipe runs neither stores the old stay nor sends the old TOKEN', async () => {
+    const driver = await signInDriver(h.url);
+    expect(await DataManager.getCurrentUser()).toMatchObject({ id: driver.id });
+    const db = database();
+    const wipe = db.deleteEverything.bind(db);
+    let wiping = false;
+    let userDuringWipe: unknown;
+    // The wipe is issued at once but ends late, as on a busy worker: writes issued meanwhile land after it.
+    const slowWipe = vi.spyOn(db, 'deleteEverything').mockImplementation(async () => {
+      wiping = true;
+      const done = wipe();
+      await new Promise((r) => setTimeout(r, 400));
+      await done;
+    });
+    try {
+      const logout = DataManager.logoutUser();
+      await vi.waitFor(() => expect(wiping).toBe(true));
+      await ApiClient.getCurrentTransactionStatus();
+      userDuringWipe = await DataManager.getCurrentUser();
+      await logout;
+      await new Promise((r) => setTimeout(r, 100));
+    } finally {
+      slowWipe.mockRestore();
+    }
+    expect(await storedRows()).toEqual([]);
+    const sent = (await receivedRequests(h.url)).filter((r) => r.path === STATUS_PATH);
+    expect(sent.filter((r) => r.headers.token === driver.authentication_token)).toEqual([]);
+    expect(userDuringWipe).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 // Logout: cancel every request, sign out of Google and Firebase, wipe the cache, forget the user.
 // The wipe and the forgetting always run; a failed sign-out is reported after them.
-import { stopAllActiveRequests } from '../api_client/cancellation';
-import { platform } from '../../platform/services';
-import { endSession } from './session';
-import { database, forgetCachedUser } from './user_store';
+import { platform } from '../platform/services';
+import { stopAllActiveRequests } from './api_client/cancellation';
+import { beginSessionEnd } from './store/session';
+import { database, forgetCachedUser } from './store/user_store';
 
 export class LogoutError extends Error {
   constructor(readonly failures: readonly unknown[]) {
@@ -13,7 +13,9 @@ export class LogoutError extends Error {
 }
 
 export async function logoutUser(): Promise<void> {
-  endSession();
+  // No session is current until the wipe has ended: nothing begun meanwhile stores or sends a TOKEN.
+  const endWindow = beginSessionEnd();
+  forgetCachedUser();
   stopAllActiveRequests();
   const failures: unknown[] = [];
   const step = async (work: () => Promise<void>) => {
@@ -25,9 +27,11 @@ export async function logoutUser(): Promise<void> {
   };
   await step(() => platform().googleSignIn.signOut());
   await step(() => platform().auth.signOut());
-  await step(() => database().deleteEverything());
-  forgetCachedUser();
-  // Work begun while logging out belongs to the session that is ending, too.
-  endSession();
+  try {
+    await step(() => database().deleteEverything());
+    forgetCachedUser();
+  } finally {
+    endWindow();
+  }
   if (failures.length > 0) throw new LogoutError(failures);
 }

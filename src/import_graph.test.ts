@@ -1,0 +1,130 @@
+// No import cycle between files of src/: a cycle makes start-up order decide which module sees the
+// other half-made. Type-only imports vanish at build time and do not count; dynamic import() loads
+// lazily and does not either.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(import.meta.dirname);
+
+// Cycles among the screens that are being taken apart (screens will open each other by route name).
+// Empty this list once they are gone; no new entry belongs here.
+const KNOWN_CYCLES: readonly (readonly string[])[] = [
+  ['login/login.tsx', 'login/welcome.tsx'],
+  ['payment/elapsed_time.tsx', 'payment/show_qr.tsx'],
+];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = resolve(dirname(from), specifier);
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
+  return (
+    candidates.find((c) => c.startsWith(SRC) && statSync(c, { throwIfNoEntry: false })?.isFile()) ?? null
+  );
+}
+
+/** Whether the declaration brings in values at run time (not only types). */
+function importsValues(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(node)) {
+    if (node.isTypeOnly) return false;
+    const clause = node.exportClause;
+    return !(
+      clause &&
+      ts.isNamedExports(clause) &&
+      clause.elements.length > 0 &&
+      clause.elements.every((e) => e.isTypeOnly)
+    );
+  }
+  const clause = node.importClause;
+  if (!clause) return true; // a side-effect import
+  if (clause.isTypeOnly) return false;
+  if (clause.name) return true;
+  const bindings = clause.namedBindings;
+  if (!bindings || ts.isNamespaceImport(bindings)) return true;
+  return bindings.elements.length === 0 || bindings.elements.some((e) => !e.isTypeOnly);
+}
+
+function importGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of sourceFiles(SRC)) {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+    const targets: string[] = [];
+    for (const node of source.statements) {
+      if (!ts.isImportDeclaration(node) && !ts.isExportDeclaration(node)) continue;
+      if (!node.moduleSpecifier || !ts.isStringLiteral(node.moduleSpecifier) || !importsValues(node))
+        continue;
+      const target = resolveImport(file, node.moduleSpecifier.text);
+      if (target) targets.push(relative(SRC, target));
+    }
+    graph.set(relative(SRC, file), targets);
+  }
+  return graph;
+}
+
+/** The strongly connected groups of more than one file (or a file importing itself), each sorted. */
+function cycles(graph: Map<string, string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  let next = 0;
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string | undefined;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1 || (graph.get(v) ?? []).includes(v)) found.push(group.sort());
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return found;
+}
+
+describe('import graph of src/', () => {
+  const graph = importGraph();
+
+  it('reads the real graph', () => {
+    expect(graph.get('data_manager/data_manager.ts')).toContain('data_manager/store/user_store.ts');
+    expect(graph.size).toBeGreaterThan(50);
+  });
+
+  it('has no cycle beyond the known ones, and none at all in the data manager', () => {
+    const found = cycles(graph);
+    const known = new Set(KNOWN_CYCLES.map((c) => [...c].sort().join(' <-> ')));
+    expect(found.map((c) => c.join(' <-> ')).filter((c) => !known.has(c))).toEqual([]);
+    expect(found.flat().filter((f) => f.startsWith('data_manager/'))).toEqual([]);
+  });
+
+  it('keeps the cache rooms apart: store/ imports only the database, the models and itself', () => {
+    const outside = [...graph]
+      .filter(([file]) => file.startsWith('data_manager/store/') && !file.endsWith('.test.ts'))
+      .flatMap(([file, targets]) => targets.map((t) => [file, t]))
+      .filter(([, t]) => !/^(data_manager\/(store|database)|models)\//.test(t!));
+    expect(outside).toEqual([]);
+  });
+});
