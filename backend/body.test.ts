@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BodyError, nestParams, parseBody, parseMultipart } from './body.ts';
+import { BodyError, MAX_DEPTH, nestParams, parseBody, parseMultipart } from './body.ts';
 import { BOUNDARY, multipart } from './test_support.ts';
 
 const FORM = `multipart/form-data; boundary=${BOUNDARY}`;
@@ -47,6 +47,26 @@ describe('multipart forms', () => {
       single: 'z',
       map: { a: '1' },
     });
+  });
+
+  it('skips names that would reach a prototype and keeps the rest', () => {
+    const params = nestParams([
+      ['__proto__[polluted]', 'yes'],
+      ['constructor[prototype][polluted]', 'yes'],
+      ['map[__proto__][polluted]', 'yes'],
+      ['prototype', 'yes'],
+      ['map[a]', '1'],
+    ]);
+    expect(params).toEqual({ map: { a: '1' } });
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    // A member named like an Object method is data, not the inherited function.
+    expect(nestParams([['k[a]', '1']]).toString).toBeUndefined();
+  });
+
+  it('takes names nested up to the depth limit and refuses deeper ones', () => {
+    const name = (depth: number) => `a${'[b]'.repeat(depth - 1)}`;
+    expect(() => nestParams([[name(MAX_DEPTH), '1']])).not.toThrow();
+    expect(() => nestParams([[name(MAX_DEPTH + 1), '1']])).toThrow(BodyError);
   });
 
   it.each([
@@ -100,5 +120,13 @@ describe('parseBody', () => {
       kind: 'json',
       value: { branch_id: '7' },
     });
+  });
+
+  it('drops prototype keys from JSON and refuses nesting beyond the limit', () => {
+    const value = parseBody(bytes('{"a":{"__proto__":{"x":1},"constructor":2,"b":3}}'), 'application/json');
+    expect(value).toEqual({ kind: 'json', value: { a: { b: 3 } } });
+    const nested = (depth: number) => bytes(`${'['.repeat(depth)}"]["${']'.repeat(depth)}`);
+    expect(() => parseBody(nested(MAX_DEPTH), 'application/json')).not.toThrow();
+    expect(() => parseBody(nested(MAX_DEPTH + 1), 'application/json')).toThrow(BodyError);
   });
 });

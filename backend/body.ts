@@ -7,6 +7,12 @@ export interface Params {
   [name: string]: Param;
 }
 
+/** Deepest nesting of a form name or a JSON value; deeper ones would only serve to exhaust the stack. */
+export const MAX_DEPTH = 400;
+
+// Keys that would reach Object.prototype through a plain object; a form or JSON body never means them.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
 export type ParsedBody =
   | { kind: 'none' }
   | { kind: 'form'; fields: [string, string][]; params: Params }
@@ -68,6 +74,8 @@ export function parseMultipart(bytes: Uint8Array, contentType: string): [string,
 
 const NAME = /^([^[\]]+)((?:\[[^[\]]*\])*)$/;
 
+const emptyParams = (): Params => Object.create(null) as Params;
+
 function isParams(v: Param | undefined): v is Params {
   return typeof v === 'object' && !Array.isArray(v);
 }
@@ -77,7 +85,7 @@ function listify(v: Param): Param {
   if (Array.isArray(v)) return v.map(listify);
   if (!isParams(v)) return v;
   const keys = Object.keys(v);
-  const out: Params = {};
+  const out = emptyParams();
   for (const k of keys) out[k] = listify(v[k] as Param);
   const isList = keys.length > 0 && keys.every((k, i) => k === String(i));
   return isList ? keys.map((k) => out[k] as Param) : out;
@@ -86,7 +94,7 @@ function listify(v: Param): Param {
 function walk(root: Params, keys: string[], name: string): Params {
   let node = root;
   for (const key of keys) {
-    const child = node[key] ?? {};
+    const child = node[key] ?? emptyParams();
     if (!isParams(child)) throw new BodyError(`El campo ${name} mezcla mapa y valor`);
     node[key] = child;
     node = child;
@@ -96,15 +104,18 @@ function walk(root: Params, keys: string[], name: string): Params {
 
 /**
  * Nests form fields: a plain name that repeats becomes a list, "k[]" always a list, "k[a][b]" a map.
- * A name used both as a value and as a map is refused.
+ * A name used both as a value and as a map is refused, and so is one nested deeper than MAX_DEPTH.
+ * A name with a key such as "__proto__" is skipped; the maps have no prototype.
  */
 export function nestParams(fields: [string, string][]): Params {
-  const root: Params = {};
+  const root = emptyParams();
   for (const [name, value] of fields) {
     const m = NAME.exec(name);
     if (!m) throw new BodyError(`Nombre de campo inválido: ${name}`);
     const key = m[1] as string;
     const segments = [...(m[2] ?? '').matchAll(/\[([^[\]]*)\]/g)].map((s) => s[1] as string);
+    if (segments.length >= MAX_DEPTH) throw new BodyError(`El campo ${name.slice(0, 40)}… anida demasiado`);
+    if (UNSAFE_KEYS.has(key) || segments.some((s) => UNSAFE_KEYS.has(s))) continue;
     const last = segments[segments.length - 1];
     if (segments.slice(0, -1).includes('')) throw new BodyError(`Nombre de campo inválido: ${name}`);
     if (last === undefined) {
@@ -130,6 +141,25 @@ export function nestParams(fields: [string, string][]): Params {
   return listify(root) as Params;
 }
 
+/** Whether JSON text nests arrays and objects deeper than MAX_DEPTH (counted outside strings). */
+function tooDeep(json: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const ch = json.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > MAX_DEPTH) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
+const dropUnsafeKeys = (key: string, value: unknown) => (UNSAFE_KEYS.has(key) ? undefined : value);
+
 /** Reads a body by its content type; an empty body is no body, whatever the type says. */
 export function parseBody(bytes: Uint8Array, contentType: string | undefined): ParsedBody {
   const type = (contentType ?? '').toLowerCase();
@@ -141,8 +171,10 @@ export function parseBody(bytes: Uint8Array, contentType: string | undefined): P
   if (type !== '' && !type.startsWith('application/json')) {
     throw new BodyError(`Tipo de contenido no soportado: ${contentType}`);
   }
+  const json = text(Buffer.from(bytes));
+  if (tooDeep(json)) throw new BodyError(`El JSON anida más de ${MAX_DEPTH} niveles`);
   try {
-    return { kind: 'json', value: JSON.parse(text(Buffer.from(bytes))) as unknown };
+    return { kind: 'json', value: JSON.parse(json, dropUnsafeKeys) as unknown };
   } catch (e) {
     throw new BodyError(e instanceof BodyError ? e.message : 'El cuerpo no es JSON válido');
   }

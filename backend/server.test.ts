@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { BOUNDARY, setupTestServer } from './test_support.ts';
-import { clearFaults, receivedRequests, replaceState, resetBackend, setFault } from './testing.ts';
+import { request as httpRequest } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_BODY_BYTES } from './server.ts';
+import { API_KEY, BOUNDARY, REGISTERED_TOKEN, setupTestServer } from './test_support.ts';
+import { clearFaults, readState, receivedRequests, replaceState, resetBackend, setFault } from './testing.ts';
 
 const server = setupTestServer();
 
@@ -138,5 +140,124 @@ describe('request log and reset', () => {
     await replaceState(server.url, { favorites: [] });
     expect(server.backend.state.favorites).toEqual([]);
     await expect(replaceState(server.url, { nonsense: 1 })).rejects.toThrow(/400/);
+  });
+});
+
+describe('hostile requests', () => {
+  afterEach(() => {
+    delete (Object.prototype as { [k: string]: unknown }).polluted;
+  });
+
+  it('ignores form and JSON keys that would reach the object prototype', async () => {
+    const form = await server.request('POST', '/v2/ingreso', {
+      form: [
+        ['__proto__[polluted]', 'yes'],
+        ['constructor[prototype][polluted]', 'yes'],
+        ['branch_id', '106'],
+      ],
+    });
+    expect(form.status).not.toBe(500);
+    const json = await fetch(`${new URL(server.url).origin}/__test/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"__proto__":{"polluted":"yes"},"constructor":{"polluted":"yes"}}',
+    });
+    expect(json.status).toBeLessThan(500);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    expect((server.backend.state as { polluted?: unknown }).polluted).toBeUndefined();
+    expect((await server.request('GET', '/vehiculos')).status).toBe(200);
+  });
+
+  /** Sends the headers and the first bytes of a body, then waits for an answer without finishing it. */
+  function partialPost(path: string, headers: { [k: string]: string | number }) {
+    const { hostname, port } = new URL(server.url);
+    return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = httpRequest({ hostname, port, path: `/api/velaro${path}`, method: 'POST', headers });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, text });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+      req.write('x'.repeat(64 * 1024));
+      setTimeout(() => {
+        req.destroy();
+        reject(new Error('no answer while the body was still coming'));
+      }, 3000).unref();
+    });
+  }
+
+  it.each([
+    ['no API-KEY', {}, 401],
+    ['a body announced beyond the limit', { 'API-KEY': API_KEY }, 413],
+  ])('answers %s before the body has arrived', async (_, key, status) => {
+    const a = await partialPost('/v2/ingreso', {
+      ...key,
+      'content-type': 'application/json',
+      'content-length': 300 * 1024 * 1024,
+    });
+    expect(a.status).toBe(status);
+    expect(JSON.parse(a.text)).toEqual({ message: expect.any(String) });
+  });
+
+  it('refuses a streamed body once it passes the limit, and takes one under it', async () => {
+    const chunked = async (size: number) => {
+      const mb = new Uint8Array(1024 * 1024).fill(0x20);
+      const body = new ReadableStream({
+        start(c) {
+          for (let sent = 0; sent < size; sent += mb.length) c.enqueue(mb);
+          c.close();
+        },
+      });
+      const res = await fetch(`${server.url}/v2/ingreso`, {
+        method: 'POST',
+        headers: { 'API-KEY': API_KEY, TOKEN: REGISTERED_TOKEN, 'content-type': 'application/json' },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+      return res;
+    };
+    expect((await chunked(MAX_BODY_BYTES + 1024 * 1024)).status).toBe(413);
+    expect((await chunked(1024 * 1024)).status).toBe(400);
+    // The test control takes whole state slices, larger than any API body.
+    await replaceState(server.url, { favorites: ['x'.repeat(MAX_BODY_BYTES * 2)] });
+  });
+
+  it('refuses a form name nested 200,000 levels with 400', async () => {
+    const a = await server.request('POST', '/v2/ingreso', { form: [[`a${'[b]'.repeat(200_000)}`, '1']] });
+    expect(a.status).toBe(400);
+  });
+
+  it('refuses JSON nested beyond 400 levels, which the state could not be written back from', async () => {
+    const deep = `{"favorites":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+    const base = new URL(server.url).origin;
+    const a = await fetch(`${base}/__test/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: deep,
+    });
+    expect(a.status).toBe(400);
+    expect(Array.isArray((await readState(server.url)).favorites)).toBe(true);
+  });
+
+  it('lets no other origin read the test control, while the API stays open to the app', async () => {
+    const origin = { origin: 'https://elsewhere.example' };
+    const base = new URL(server.url).origin;
+    const state = await fetch(`${base}/__test/state`, { headers: origin });
+    expect(state.status).toBe(200);
+    expect(state.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${base}/__test/faults`, {
+      method: 'OPTIONS',
+      headers: { ...origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const api = await fetch(`${server.url}/vehiculos`, {
+      headers: { ...origin, 'API-KEY': API_KEY, TOKEN: REGISTERED_TOKEN },
+    });
+    expect(api.status).toBe(200);
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

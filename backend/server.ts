@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
 import { createAdaptorServer } from '@hono/node-server';
 import { API_BASE_PATH, readConfig, type BackendConfig } from './config.ts';
 import { ApiError, errorAnswer, fail, type BackendEnv, type Ctx } from './http.ts';
@@ -12,8 +13,13 @@ import { BodyError, parseBody } from './body.ts';
 import { routeModules, seedModules } from './families.ts';
 import type { BackendState } from './state.ts';
 import { createWebPay } from './webpay.ts';
-import { createTestControl } from './test_control.ts';
+import { createTestControl, isTestPath } from './test_control.ts';
 import { createClock, type BackendClock } from './clock.ts';
+
+/** Largest body of an API call or a payment page; the app's largest form is a few KB. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+/** Test control takes whole state slices (thousands of branches). */
+export const MAX_TEST_BODY_BYTES = 64 * 1024 * 1024;
 
 export interface BackendOptions extends Partial<BackendConfig> {
   /** The clock's source, in epoch milliseconds; tests may fix it. */
@@ -77,23 +83,34 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   reset();
 
   const app = new Hono<BackendEnv>();
+  const apiCors = cors({
+    origin: '*',
+    allowHeaders: ['accept', 'content-type', 'API-KEY', 'TOKEN'],
+    allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+  });
+  // The test control hands out every user's token: no other origin may read it.
+  app.use('*', (c, next) => (isTestPath(c.req.path) ? next() : apiCors(c, next)));
+  // The key is checked before a byte of the body is read, so a stranger cannot make it buffer one.
+  app.use(`${API_BASE_PATH}/*`, async (c, next) => {
+    if (!sameText(c.req.header('API-KEY'), config.apiKey)) fail(401, 'API-KEY inválida o ausente');
+    await next();
+  });
+  const tooLarge = (c: Ctx) => {
+    // The rest of the body is never read: the connection cannot carry another request.
+    c.header('connection', 'close');
+    return errorAnswer(c, 413, 'El cuerpo de la solicitud es demasiado grande');
+  };
+  const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  const testLimit = bodyLimit({ maxSize: MAX_TEST_BODY_BYTES, onError: tooLarge });
+  app.use('*', (c, next) => (isTestPath(c.req.path) ? testLimit(c, next) : limit(c, next)));
   app.use('*', async (c, next) => {
     c.set('rawBody', new Uint8Array(await c.req.arrayBuffer()));
     await next();
   });
   if (control) app.use('*', control.middleware);
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowHeaders: ['accept', 'content-type', 'API-KEY', 'TOKEN'],
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
-    }),
-  );
 
   const api = new Hono<BackendEnv>();
   api.use('*', async (c, next) => {
-    if (!sameText(c.req.header('API-KEY'), config.apiKey)) fail(401, 'API-KEY inválida o ausente');
     const method = c.req.method;
     c.set(
       'body',

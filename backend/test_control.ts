@@ -10,6 +10,8 @@ import type { BackendClock } from './clock.ts';
 export const TEST_PATH = '/__test';
 const LOG_LIMIT = 5000;
 
+export const isTestPath = (path: string) => path === TEST_PATH || path.startsWith(`${TEST_PATH}/`);
+
 export interface Fault {
   /** Any method when absent. */
   method?: string;
@@ -84,7 +86,7 @@ export function createTestControl(
 
   const middleware: MiddlewareHandler<BackendEnv> = async (c, next) => {
     const url = new URL(c.req.url);
-    if (url.pathname === TEST_PATH || url.pathname.startsWith(`${TEST_PATH}/`)) return next();
+    if (isTestPath(url.pathname)) return next();
     const headers: { [name: string]: string } = {};
     c.req.raw.headers.forEach((value, name) => (headers[name] = value));
     log.push({
@@ -169,7 +171,7 @@ export function createTestControl(
         if (typeof body !== 'object' || body === null || Array.isArray(body))
           throw new BodyError('Se esperaba un objeto');
         const { generate, ...slices } = body as { generate?: unknown; [slice: string]: unknown };
-        const unknown = Object.keys(slices).filter((k) => !(k in state) || k === 'seededAt');
+        const unknown = Object.keys(slices).filter((k) => !Object.hasOwn(state, k) || k === 'seededAt');
         if (unknown.length > 0)
           return errorAnswer(c, 400, `Partes del estado desconocidas: ${unknown.join(', ')}`);
         const wanted = Object.entries((generate ?? {}) as { [name: string]: unknown });

@@ -8,7 +8,7 @@ import { User } from './models/users';
 import type { AuthUser } from './platform/auth/auth';
 import { NavigatorStore } from './platform/navigation/navigator_store';
 import { setupDataLayer } from './test_setup/data_layer';
-import { Utils } from './utils/utils';
+import { Utils } from './app_utils';
 
 const h = setupDataLayer();
 const refreshes = [

@@ -8,7 +8,7 @@ import type { User } from './models/users';
 import type { AuthUser } from './platform/auth/auth';
 import { NavigatorKey, type NavigatorHandle } from './platform/navigation';
 import { startWithoutWaiting } from './platform/start_without_waiting';
-import { Utils } from './utils/utils';
+import { Utils } from './app_utils';
 
 /** The pages the routing opens, given at start-up (the screens themselves call AppGlobal). */
 export interface AppScreens {

@@ -53,7 +53,7 @@ describe('sign-in exchange', () => {
     expect(Object.keys(user)).toEqual(USER_KEYS);
     expect(user).toMatchObject({
       id: registered.id,
-      authentication_token: registered.authentication_token,
+      authentication_token: expect.stringMatching(/^[0-9a-f]{32}$/),
       email: registered.email,
       rut: '12345678-5',
       country: 'Chile',
@@ -68,14 +68,34 @@ describe('sign-in exchange', () => {
     server.clock.now = Date.now();
     const first = (await signIn(idToken)).json as { id: number; authentication_token: string };
     expect(first).toMatchObject({ email, new_user: true, rut: null });
-    expect((await signIn(idToken)).json).toEqual(first);
+    expect((await signIn(idToken)).json).toMatchObject({ id: first.id, email });
     const methods = server.backend.state.paymentMethods.filter((m) => m.user_id === first.id);
     expect(methods.map((m) => [m.provider, m.active])).toEqual([
       ['wallet', true],
       ['webpay', false],
     ]);
-    const vehicles = await server.request('GET', '/vehiculos', { token: first.authentication_token });
+    const latest = server.backend.state.users.find((u) => u.id === first.id)?.authentication_token;
+    const vehicles = await server.request('GET', '/vehiculos', { token: latest });
     expect(vehicles).toMatchObject({ status: 200, json: [] });
+  });
+
+  it('issues a new token at each sign-in and refuses the one before it', async () => {
+    const { registered } = DEMO_ACCOUNTS;
+    const idToken = await createEmulatorUser(authUrl, registered.email, registered.password);
+    server.clock.now = Date.now();
+    const tokens: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      tokens.push(((await signIn(idToken)).json as { authentication_token: string }).authentication_token);
+    }
+    const [before, latest] = tokens as [string, string];
+    expect(new Set([registered.authentication_token, before, latest]).size).toBe(3);
+    for (const [token, status] of [
+      [registered.authentication_token, 401],
+      [before, 401],
+      [latest, 200],
+    ] as const) {
+      expect((await server.request('GET', '/vehiculos', { token })).status, token).toBe(status);
+    }
   });
 
   it.each([

@@ -36,11 +36,13 @@ export function userJson(u: UserRecord) {
   };
 }
 
+const newToken = () => randomBytes(16).toString('hex');
+
 function createUser(state: BackendState, claims: TokenClaims, now: number): UserRecord {
   const [first, ...rest] = (claims.name ?? '').trim().split(/\s+/);
   const user: UserRecord = {
     id: nextId(state.users, 1001),
-    authentication_token: randomBytes(16).toString('hex'),
+    authentication_token: newToken(),
     avatar_url: claims.picture,
     email: claims.email,
     first_name: claims.name?.trim() || null,
@@ -119,6 +121,8 @@ export function register({ api, state, config, now, tokenNow }: FamilyContext): 
     const claims = readEmulatorToken(token, config.projectId, tokenNow());
     const email = claims.email.toLowerCase();
     const user = state.users.find((u) => u.email.toLowerCase() === email) ?? createUser(state, claims, now());
+    // Each sign-in replaces the token, so a token kept after a logout stops working.
+    user.authentication_token = newToken();
     return answer(c, userJson(user));
   });
 

@@ -21,7 +21,7 @@ import { useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { ChargeImage } from '../utils/charge_image';
-import { Utils } from '../utils/utils';
+import { Utils } from '../app_utils';
 import {
   freeSpotsText,
   hasDisabledSpots,

@@ -13,7 +13,7 @@ import { MyVehicles } from '../menu/my_vehicles/my_vehicles';
 import { Profile } from '../menu/profile';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import { Utils } from '../utils/utils';
+import { Utils } from '../app_utils';
 import { HomeTabSelector } from './home_tab_selector';
 import { MapActivity } from './map_activity';
 import { PlaceholderPage } from '../components/placeholder_page';

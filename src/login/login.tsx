@@ -13,7 +13,7 @@ import { AuthError } from '../platform/auth/auth';
 import { useNavigator } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import { Utils } from '../utils/utils';
+import { Utils } from '../app_utils';
 import { Welcome } from './welcome';
 import './login.css';
 

@@ -13,7 +13,7 @@ import type { AuthUser } from '../platform/auth/auth';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import { Utils } from '../utils/utils';
+import { Utils } from '../app_utils';
 import { checkPermissionsAndGPS, type LocationGateView } from './location_gate';
 import { Login } from './login';
 import './login.css';

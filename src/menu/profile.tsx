@@ -15,7 +15,7 @@ import type { User } from '../models/users';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { LocationUtils } from '../utils/location_utils';
-import { Utils } from '../utils/utils';
+import { Utils } from '../app_utils';
 import {
   documentLabel,
   leaveDocumentField,

@@ -15,7 +15,7 @@ import { TransactionInfos, type TransactionInfo } from '../models/transaction_in
 import type { User } from '../models/users';
 import { useNavigator, useRoute, useRouteVisible } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import { Utils } from '../utils/utils';
+import { Utils } from '../app_utils';
 import { PlaceholderPage } from '../components/placeholder_page';
 import { clockParts, SessionClock } from './session_clock';
 import { ShowQr } from './show_qr';

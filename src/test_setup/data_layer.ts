@@ -4,7 +4,7 @@
 import { format } from 'node:util';
 import { afterAll, beforeAll, beforeEach, expect, inject, vi } from 'vitest';
 import { startBackend } from '../../backend/server.ts';
-import { createEmulatorUser, readState, resetBackend, TEST_TIME_ZONE } from '../../backend/testing.ts';
+import { createEmulatorUser, readState, receivedRequests, resetBackend, TEST_TIME_ZONE } from '../../backend/testing.ts';
 import { settings } from '../config/settings';
 import { StandInAuth } from '../platform/auth/stand_in_auth';
 import { devLog } from '../platform/dev_log/dev_log';
@@ -34,10 +34,14 @@ export function setupDataLayer(): DataLayerHarness {
   const authUrl = inject('authEmulatorUrl');
   const saved = { scheme: settings.backendScheme, host: settings.backendHost };
   const secrets = new Set<string>([settings.apiKey]);
-  // Reset replaces the back end's users, so their tokens are collected before each reset.
+  // Reset replaces the back end's users, and each sign-in their tokens, so the tokens are collected
+  // before each reset: the current ones and every issued one the app sent (not a test's own "t").
   const collectUserTokens = async (url: string) => {
     const state = await readState(url);
     for (const u of state.users as { authentication_token: string }[]) secrets.add(u.authentication_token);
+    for (const { headers } of await receivedRequests(url)) {
+      if (/^[0-9a-f]{32}$/.test(headers.token ?? '')) secrets.add(headers.token as string);
+    }
   };
   let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
   let stopDevLog: () => void = () => {};

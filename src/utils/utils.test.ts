@@ -1,11 +1,5 @@
-// @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorKey } from '../platform/navigation';
+import { describe, expect, it } from 'vitest';
 import { Utils } from './utils';
-
-afterEach(cleanup);
 
 const utils = new Utils();
 
@@ -189,43 +183,5 @@ describe('identity documents', () => {
     ['Ecuador', '', false],
   ])('verifyIdentificationDocument(%j, %j) is %s', (country, document, ok) => {
     expect(utils.verifyIdentificationDocument(country, document)).toBe(ok);
-  });
-});
-
-describe('showErrorDialog', () => {
-  function mount() {
-    const key = new NavigatorKey();
-    render(createElement(Navigator, { navigatorKey: key, initialPage: 'page' }));
-    return key.currentState!;
-  }
-
-  it('"Aceptar" closes the dialog first, then runs onTap; each call opens one more dialog', () => {
-    const nav = mount();
-    const seen: string[] = [];
-    act(() => {
-      utils.showErrorDialog(nav, 'Usuario no autorizado', {
-        onTap: () => seen.push(`tap with ${nav.routeNames().length} routes`),
-      });
-      utils.showErrorDialog(nav, 'Usuario no autorizado');
-    });
-    expect(nav.routeNames()).toHaveLength(3);
-    const [first, second] = screen.getAllByRole('button', { name: 'Aceptar' });
-    fireEvent.click(second!);
-    expect(seen).toEqual([]);
-    fireEvent.click(first!);
-    expect(seen).toEqual(['tap with 1 routes']);
-  });
-
-  it.each([
-    ['a tap outside', () => fireEvent.click(screen.getByTestId('route-barrier'))],
-    ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
-  ])('closed by %s, it runs nothing', (_, dismiss) => {
-    const nav = mount();
-    let taps = 0;
-    act(() => utils.showErrorDialog(nav, 'Hubo un error, intente más tarde', { onTap: () => taps++ }));
-    expect(screen.getByText('Hubo un error, intente más tarde')).toBeTruthy();
-    act(dismiss);
-    expect(nav.routeNames()).toHaveLength(1);
-    expect(taps).toBe(0);
   });
 });

@@ -1,13 +1,9 @@
-// Formatting of amounts and dates, supported countries, identity-document checks, the reading of an
-// electronic receipt's PDF417 stamp, and the one error dialog. Amounts follow the en-US number format
-// ("," groups of three, "." decimals) with halves rounded away from zero, computed on the number's
-// decimal text so that 1.005 is 1.01 and no "$-0" ever shows.
-import { showCustomErrorDialog } from '../components/custom_error_dialog';
-import { DataManager } from '../data_manager/data_manager';
-import type { User } from '../models/users';
-import type { NavigatorHandle } from '../platform/navigation';
+// Formatting of amounts and dates, supported countries, identity-document checks and the reading of an
+// electronic receipt's PDF417 stamp. The members that need the app itself (the error dialog, the
+// user's country) are added in app_utils.ts: utils/ imports no component and no data manager.
+// Amounts follow the en-US number format ("," groups of three, "." decimals) with halves rounded away
+// from zero, computed on the number's decimal text so that 1.005 is 1.01 and no "$-0" ever shows.
 import { parseIsoDateTime } from './iso_date';
-import { LocationUtils } from './location_utils';
 
 const countries = ['mexico', 'méxico', 'ecuador', 'chile'] as const;
 
@@ -49,17 +45,6 @@ function tagText(text: string, tag: string): string {
 }
 
 export class Utils {
-  /**
-   * Fills the stored user's country: the user's own, else the one under the device's position (a
-   * failure there rejects, and no country found writes nothing). Only the country of the user stored
-   * at the time of the write is written, so a late answer never brings back a logged-out user or
-   * undoes a newer change.
-   */
-  static async setCountry(user: User): Promise<void> {
-    const country = user.country ?? (await LocationUtils.getCountryFromLocation());
-    if (country !== null) await DataManager.setUserCountry(user.id, country);
-  }
-
   /** "$" and the number rounded to a whole (halves away from zero), "," groups; none gives "$0". */
   formatNumberToCurrency(value: number | null | undefined): string {
     if (value === null || value === undefined || !Number.isFinite(value)) return '$0';
@@ -88,15 +73,6 @@ export class Utils {
       `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${pad(date.getFullYear(), 4)} ` +
       `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
     );
-  }
-
-  /**
-   * Opens the app's error dialog (a tap outside or the back button closes it) and returns at once;
-   * "Aceptar" closes it and then runs `onTap`. `navigator` is any navigator of the app: dialogs go
-   * on the root.
-   */
-  showErrorDialog(navigator: NavigatorHandle, message: string, options?: { onTap?: () => unknown }): void {
-    showCustomErrorDialog(navigator, message, options?.onTap);
   }
 
   verifyCountry(country: string): boolean {

@@ -10,7 +10,7 @@ import { DataManager } from '../../data_manager/data_manager';
 import type { Vehicle } from '../../models/vehicles';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
-import { Utils } from '../../utils/utils';
+import { Utils } from '../../app_utils';
 import { CAR, MOTORCYCLE, vehicleFormErrors, vehicleToSave } from './vehicle_rules';
 import '../menu.css';
 import './my_vehicles.css';

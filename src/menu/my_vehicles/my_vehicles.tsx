@@ -10,7 +10,7 @@ import { DataManager } from '../../data_manager/data_manager';
 import { Vehicle } from '../../models/vehicles';
 import { useNavigator, type PendingRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
-import { Utils } from '../../utils/utils';
+import { Utils } from '../../app_utils';
 import { AddVehicle } from './add_vehicle';
 import { ShimmerMyVehicles } from './shimmer_my_vehicles';
 import { CAR, MOTORCYCLE, countryFlag, displayLicensePlate } from './vehicle_rules';

@@ -1,12 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { DataManager } from '../data_manager/data_manager';
-import { User } from '../models/users';
-import { StandInGeocoder } from '../platform/geocoding/stand_in_geocoder';
-import { santiago, StandInLocationService } from '../platform/location/stand_in_location';
-import type { Position } from '../platform/location/location';
-import { setPlatform } from '../platform/services';
-import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
-import { Utils } from './utils';
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataManager } from './data_manager/data_manager';
+import { User } from './models/users';
+import { StandInGeocoder } from './platform/geocoding/stand_in_geocoder';
+import { santiago, StandInLocationService } from './platform/location/stand_in_location';
+import type { Position } from './platform/location/location';
+import { Navigator, NavigatorKey } from './platform/navigation';
+import { setPlatform } from './platform/services';
+import { resetDataLayerForTests } from './test_setup/data_layer_reset';
+import { Utils } from './app_utils';
 
 let location: StandInLocationService;
 let geocoder: StandInGeocoder;
@@ -27,6 +31,10 @@ function holdPosition() {
   location.getCurrentPosition = () => new Promise((resolve) => (release = resolve));
   return { release: () => release(santiago) };
 }
+
+const utils = new Utils();
+
+afterEach(cleanup);
 
 const stored = () => DataManager.getDatabaseUser();
 
@@ -102,5 +110,43 @@ describe('Utils.setCountry', () => {
     held.release();
     await running;
     expect(await stored()).toMatchObject({ country: 'Chile', active_vehicle: 'ZZ99' });
+  });
+});
+
+describe('showErrorDialog', () => {
+  function mount() {
+    const key = new NavigatorKey();
+    render(createElement(Navigator, { navigatorKey: key, initialPage: 'page' }));
+    return key.currentState!;
+  }
+
+  it('"Aceptar" closes the dialog first, then runs onTap; each call opens one more dialog', () => {
+    const nav = mount();
+    const seen: string[] = [];
+    act(() => {
+      utils.showErrorDialog(nav, 'Usuario no autorizado', {
+        onTap: () => seen.push(`tap with ${nav.routeNames().length} routes`),
+      });
+      utils.showErrorDialog(nav, 'Usuario no autorizado');
+    });
+    expect(nav.routeNames()).toHaveLength(3);
+    const [first, second] = screen.getAllByRole('button', { name: 'Aceptar' });
+    fireEvent.click(second!);
+    expect(seen).toEqual([]);
+    fireEvent.click(first!);
+    expect(seen).toEqual(['tap with 1 routes']);
+  });
+
+  it.each([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('route-barrier'))],
+    ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('closed by %s, it runs nothing', (_, dismiss) => {
+    const nav = mount();
+    let taps = 0;
+    act(() => utils.showErrorDialog(nav, 'Hubo un error, intente más tarde', { onTap: () => taps++ }));
+    expect(screen.getByText('Hubo un error, intente más tarde')).toBeTruthy();
+    act(dismiss);
+    expect(nav.routeNames()).toHaveLength(1);
+    expect(taps).toBe(0);
   });
 });
