@@ -21,7 +21,7 @@ export default defineConfig({
   },
   webServer: {
     // --bypass-lock: the suite runs beside a running `npm start` of the same checkout.
-    command: `npx vite --port ${e2ePorts.app} --strictPort --bypass-lock`,
+    command: `npx vite --mode local-run --port ${e2ePorts.app} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${e2ePorts.app}/`,
     reuseExistingServer: false,
     timeout: 60_000,
@@ -30,9 +30,6 @@ export default defineConfig({
       MOVENDI_BACKEND_ORIGIN: `http://127.0.0.1:${e2ePorts.backend}`,
       MOVENDI_E2E: '1',
       VITE_AUTH_EMULATOR_HOST: `127.0.0.1:${e2ePorts.auth}`,
-      VITE_FIREBASE_PROJECT_ID: 'demo-movendi',
-      VITE_GOOGLE_SIGN_IN: 'chooser',
-      VITE_GOOGLE_CHOOSER_ACCOUNTS: 'camila.rojas@movendi.test,nuevo.conductor@movendi.test',
       VITE_TEST_DEVICE: '1',
     },
   },
