@@ -87,10 +87,11 @@ export function contentSecurityPolicyPlugin(env: Env, local: boolean): Plugin {
           : [];
         const policy = contentSecurityPolicy(env, { local, ...(serving ? { dev: { inlineScripts } } : {}) });
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
-        const charset = /<meta charset[^>]*>/i;
-        return charset.test(html)
-          ? html.replace(charset, (m) => `${m}\n    ${meta}`)
-          : html.replace(/<head>/, `<head>\n    ${meta}`);
+        // First in the head, so that it covers every script the dev server puts before the page's own.
+        const charset = /<meta charset[^>]*>\s*/i.exec(html)?.[0].trim() ?? '<meta charset="UTF-8" />';
+        return html
+          .replace(/<meta charset[^>]*>\s*/i, '')
+          .replace(/<head>/, `<head>\n    ${charset}\n    ${meta}`);
       },
     },
   };
