@@ -55,6 +55,8 @@ describe('the production build', () => {
       expect(found(pattern), String(pattern)).toEqual([]);
     }
     expect(found(/prod-api-key-7f3a/).length).toBeGreaterThan(0);
+    // Neither the account chooser nor the test device's stand-ins are shipped.
+    expect(files.filter((f) => /chooser|stand_in/.test(f))).toEqual([]);
 
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
