@@ -7,6 +7,7 @@ import { backendUrl, DEMO_ACCOUNTS, expect, expectHome, signInWithEmail, test } 
 import { e2ePorts } from './support/ports';
 
 let work = '';
+let saved: Record<string, string | undefined> = {};
 let server: PreviewServer | undefined;
 const appUrl = `http://127.0.0.1:${e2ePorts.preview}`;
 
@@ -15,11 +16,13 @@ test.beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'movendi-offline-'));
   const outDir = join(work, 'dist');
   // A build with the local run's settings: the same bundle and service worker a release gets.
-  Object.assign(process.env, {
+  const buildEnv = {
     VITE_AUTH_EMULATOR_HOST: `127.0.0.1:${e2ePorts.auth}`,
     VITE_TEST_DEVICE: '1',
     MOVENDI_BACKEND_ORIGIN: new URL(backendUrl()).origin,
-  });
+  };
+  saved = Object.fromEntries(Object.keys(buildEnv).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, buildEnv);
   await build({ configFile: 'vite.config.ts', mode: 'local-run', logLevel: 'warn', build: { outDir } });
   server = await preview({
     configFile: 'vite.config.ts',
@@ -31,6 +34,10 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
+  for (const [k, v] of Object.entries(saved)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
   await server?.close();
   if (work) await rm(work, { recursive: true, force: true });
 });
