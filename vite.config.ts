@@ -1,12 +1,48 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import {
+  contentSecurityPolicyPlugin,
+  LOCAL_MODE,
+  productionSettingsProblem,
+} from './scripts/build_settings.ts';
 
 // The app and the API share one origin: the dev server proxies the API path to the local back end.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
+  const local = mode === LOCAL_MODE;
+  if (!local) {
+    const problem = productionSettingsProblem(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (problem) {
+      const error = new Error(
+        `Refusing to build (mode "${mode}"): ${problem}; the local run uses --mode ${LOCAL_MODE}.`,
+      );
+      error.stack = error.message;
+      throw error;
+    }
+  }
   const backend = env.MOVENDI_BACKEND_ORIGIN ?? 'http://127.0.0.1:47311';
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_'), local),
+      // Only `vite build` emits the service worker: the dev run never registers one.
+      VitePWA({
+        injectRegister: 'script',
+        registerType: 'autoUpdate',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,svg,png,ico}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+          cleanupOutdatedCaches: true,
+          // The first visit is served from the cache at its next start, without a second visit.
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
     server: {
       host: '127.0.0.1',
       port: Number(env.MOVENDI_APP_PORT ?? 47310),

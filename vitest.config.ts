@@ -1,3 +1,4 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -8,6 +9,7 @@ export default defineConfig({
     globalSetup: ['src/test_setup/global_setup.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,
-    env: { TZ: 'America/Santiago' },
+    // The settings of the local run (.env.local-run), as the app's modules read them.
+    env: { ...loadEnv('local-run', process.cwd(), 'VITE_'), TZ: 'America/Santiago' },
   },
 });

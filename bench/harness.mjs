@@ -21,11 +21,13 @@ export async function withBenchPage({ name, page, port, contextOptions = {} }, b
   try {
     await build({
       configFile: 'vite.config.ts',
+      mode: 'local-run',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
     });
     server = await preview({
       configFile: 'vite.config.ts',
+      mode: 'local-run',
       logLevel: 'warn',
       build: { outDir },
       preview: { host: '127.0.0.1', port, strictPort: true },

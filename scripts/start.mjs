@@ -104,11 +104,11 @@ try {
   process.env.MOVENDI_BACKEND_ORIGIN = `http://${HOST}:${ports.backend}`;
   process.env.VITE_AUTH_EMULATOR_HOST = `${HOST}:${ports.auth}`;
   process.env.VITE_FIREBASE_PROJECT_ID = PROJECT_ID;
-  process.env.VITE_GOOGLE_SIGN_IN = 'chooser';
   process.env.VITE_GOOGLE_CHOOSER_ACCOUNTS = accounts.map(([, a]) => a.email).join(',');
   const { createServer } = await import('vite');
   const vite = await createServer({
     configFile: join(root, 'vite.config.ts'),
+    mode: 'local-run',
     server: { host: HOST, port: ports.app, strictPort: true },
     logLevel: 'warn',
     clearScreen: false,

@@ -17,6 +17,8 @@ import { BrowserScreenshotGuard } from './platform/screenshot_guard/browser_scre
 import { setPlatform, type PlatformServices } from './platform/services';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
 
+const LOCAL_RUN = import.meta.env.MODE === 'local-run';
+
 /** The test device's starting answers, set by a browser test before the app starts. */
 export interface TestDeviceSetup {
   location?: Partial<
@@ -48,7 +50,8 @@ async function googleSignIn(
   auth: FirebaseAuthService,
   navigatorKey: NavigatorKey,
 ): Promise<GoogleSignIn> {
-  if (config.googleSignIn === 'google') return new BrowserGoogleSignIn(() => auth.auth);
+  // A release build leaves the chooser out altogether: the mode is a constant of the build.
+  if (!LOCAL_RUN || config.googleSignIn === 'google') return new BrowserGoogleSignIn(() => auth.auth);
   const { ChooserGoogleSignIn } = await import('./platform/google_sign_in/chooser_google_sign_in');
   return new ChooserGoogleSignIn(navigatorKey, config.googleChooserAccounts);
 }
@@ -62,9 +65,10 @@ export async function wirePlatform(
     firebaseOptions: config.firebaseOptions,
     emulatorHost: config.authEmulatorHost,
   });
-  const device = config.testDevice
-    ? await testDevice()
-    : { location: new BrowserLocationService(), appSettings: new BrowserAppSettingsPage() };
+  const device =
+    LOCAL_RUN && config.testDevice
+      ? await testDevice()
+      : { location: new BrowserLocationService(), appSettings: new BrowserAppSettingsPage() };
   setPlatform({
     auth,
     googleSignIn: await googleSignIn(config, auth, navigatorKey),

@@ -5,6 +5,8 @@ export const e2ePorts = {
   app: num(process.env.MOVENDI_E2E_APP_PORT, 47410),
   backend: num(process.env.MOVENDI_E2E_BACKEND_PORT, 47411),
   auth: num(process.env.MOVENDI_E2E_AUTH_PORT, 47412),
+  // After the emulator's hub and logging ports (auth + 1, auth + 2).
+  preview: num(process.env.MOVENDI_E2E_PREVIEW_PORT, 47415),
 };
 
 export const PORT_STRIDE = 10;
@@ -12,5 +14,10 @@ export const PORT_STRIDE = 10;
 /** The ports of the worker with this parallel index. */
 export function workerPorts(index: number): typeof e2ePorts {
   const offset = index * PORT_STRIDE;
-  return { app: e2ePorts.app + offset, backend: e2ePorts.backend + offset, auth: e2ePorts.auth + offset };
+  return {
+    app: e2ePorts.app + offset,
+    backend: e2ePorts.backend + offset,
+    auth: e2ePorts.auth + offset,
+    preview: e2ePorts.preview + offset,
+  };
 }

@@ -37,7 +37,15 @@ async function startApp(port: number, backendUrl: string, authUrl: string) {
   // --bypass-lock: several app servers of this checkout run at once, beside a possible `npm start`.
   const app = spawn(
     process.execPath,
-    [`${repoRoot}node_modules/vite/bin/vite.js`, '--port', String(port), '--strictPort', '--bypass-lock'],
+    [
+      `${repoRoot}node_modules/vite/bin/vite.js`,
+      '--mode',
+      'local-run',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     {
       cwd: repoRoot,
       detached: true,

@@ -1,11 +1,13 @@
-// Build settings, read once from the build's environment. Defaults serve the local run only; a real
-// deployment sets every one of them at build time.
+// Build settings, read once from the build's environment. The local run and the tests take theirs from
+// .env.local-run (mode "local-run"); a production build has no defaults for what it cannot guess, and
+// vite.config.ts refuses to build without them.
 const env: Record<string, string | undefined> =
   (typeof import.meta !== 'undefined' && (import.meta as { env?: Record<string, string> }).env) || {};
 
 const read = (key: string, fallback: string): string => {
   const v = env[key] ?? (typeof process !== 'undefined' ? process.env?.[key] : undefined);
-  return v === undefined || v === '' ? fallback : v;
+  // An empty value is a value: an empty emulator host means the real service.
+  return v === undefined ? fallback : v;
 };
 
 export interface FirebaseOptions {
@@ -56,25 +58,22 @@ const readMs = (key: string, fallback: number): number => {
 };
 
 export const settings: Settings = {
-  backendScheme: read('VITE_BACKEND_SCHEME', (env as { PROD?: unknown }).PROD === true ? 'https' : 'http'),
+  backendScheme: read('VITE_BACKEND_SCHEME', 'https'),
   backendHost: read('VITE_BACKEND_HOST', ''),
-  apiKey: read('VITE_API_KEY', 'local-dev-api-key'),
-  placesKey: read('VITE_PLACES_KEY', 'local-dev-places-key'),
+  apiKey: read('VITE_API_KEY', ''),
+  placesKey: read('VITE_PLACES_KEY', ''),
   firebaseOptions: {
-    apiKey: read('VITE_FIREBASE_API_KEY', 'demo-api-key'),
-    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movendi.firebaseapp.com'),
-    projectId: read('VITE_FIREBASE_PROJECT_ID', 'demo-movendi'),
-    appId: read('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
-    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    apiKey: read('VITE_FIREBASE_API_KEY', ''),
+    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN', ''),
+    projectId: read('VITE_FIREBASE_PROJECT_ID', ''),
+    appId: read('VITE_FIREBASE_APP_ID', ''),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
     databaseURL: read('VITE_FIREBASE_DATABASE_URL', ''),
     storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
   },
-  authEmulatorHost: read('VITE_AUTH_EMULATOR_HOST', '127.0.0.1:47312'),
-  googleSignIn: read('VITE_GOOGLE_SIGN_IN', 'chooser') === 'google' ? 'google' : 'chooser',
-  googleChooserAccounts: read(
-    'VITE_GOOGLE_CHOOSER_ACCOUNTS',
-    'camila.rojas@movendi.test,nuevo.conductor@movendi.test',
-  )
+  authEmulatorHost: read('VITE_AUTH_EMULATOR_HOST', ''),
+  googleSignIn: read('VITE_GOOGLE_SIGN_IN', 'google') === 'chooser' ? 'chooser' : 'google',
+  googleChooserAccounts: read('VITE_GOOGLE_CHOOSER_ACCOUNTS', '')
     .split(',')
     .map((a) => a.trim())
     .filter((a) => a !== ''),
