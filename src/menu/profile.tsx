@@ -5,7 +5,7 @@ import { AppGlobal } from '../app_global';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomDialog } from '../components/custom_dialog';
-import { CustomTextField } from '../components/custom_text_field';
+import { CustomTextField, emailMaxLength } from '../components/custom_text_field';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
@@ -166,6 +166,7 @@ export function Profile({ isRegistration }: ProfileProps) {
           onChanged={setEmail}
           inputRef={emailField}
           keyboardType="emailAddress"
+          maxLength={emailMaxLength}
           labelText="Email"
           prefixIconPath="assets/images/ic_email.png"
           enabled={false}
