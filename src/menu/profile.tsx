@@ -57,6 +57,8 @@ export function Profile({ isRegistration }: ProfileProps) {
 
   useEffect(() => {
     open.current = true;
+    // This run's own flag: a run that was cleaned up (development runs effects twice) stays silent.
+    let active = true;
     startWithoutWaiting('Profile loading', async () => {
       const current = await DataManager.getCurrentUser();
       let known = current?.country ?? null;
@@ -64,10 +66,10 @@ export function Profile({ isRegistration }: ProfileProps) {
         try {
           known = await LocationUtils.getCountryFromLocation();
         } catch (error) {
-          if (open.current) utils.showErrorDialog(navigator, messageOf(error));
+          if (active) utils.showErrorDialog(navigator, messageOf(error));
         }
       }
-      if (!open.current || !current) return;
+      if (!active || !current) return;
       const shown = known ?? '';
       setUser(current);
       setCountry(known);
@@ -80,6 +82,7 @@ export function Profile({ isRegistration }: ProfileProps) {
       setDocumentValid(utils.verifyIdentificationDocument(shown, current.rut ?? ''));
     });
     return () => {
+      active = false;
       open.current = false;
     };
   }, [navigator]);
