@@ -73,7 +73,12 @@ export async function createEmulatorUser(authUrl: string, email: string, passwor
   const body = { email, password, returnSecureToken: true };
   let a = await identityToolkit(authUrl, 'signUp', body);
   if (a.idToken && a.localId) {
-    const verified = await identityToolkit(authUrl, 'update', { localId: a.localId, emailVerified: true }, true);
+    const verified = await identityToolkit(
+      authUrl,
+      'update',
+      { localId: a.localId, emailVerified: true },
+      true,
+    );
     if (verified.error) throw new Error(`Auth emulator did not verify ${email}: ${verified.error.message}`);
   } else if (a.error?.message === 'EMAIL_EXISTS') {
     a = await identityToolkit(authUrl, 'signInWithPassword', body);

@@ -113,7 +113,12 @@ test('a marker of the map opens that branch', async ({ page }) => {
 test('a map opened before the first branch refresh shows the branches once it stores them', async ({
   page,
 }) => {
-  await setFault(backendUrl(), { method: 'GET', path: '/api/velaro/v2/sucursales', delayMs: 6000, times: 1 });
+  await setFault(backendUrl(), {
+    method: 'GET',
+    path: '/api/velaro/v2/sucursales',
+    delayMs: 12_000,
+    times: 1,
+  });
   await signInRegistered(page);
   await page.evaluate((at) => {
     window.movendiTestDevice!.location.lastKnown = { ...at, accuracy: 5, timestamp: Date.now() };
@@ -126,7 +131,7 @@ test('a map opened before the first branch refresh shows the branches once it st
   await expect(noResults).toHaveCount(1);
   await expect(branchMarkers(page)).toHaveCount(0);
 
-  await expect.poll(() => branchNames(page), { timeout: 15_000 }).toEqual(aroundProvidencia);
+  await expect.poll(() => branchNames(page), { timeout: 30_000 }).toEqual(aroundProvidencia);
   await expect(noResults).toHaveCount(1);
   await noResults.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

@@ -297,7 +297,13 @@ describe('a branch refresh stored while the map is open', () => {
     stored = branches;
     refreshWatcher!();
     await flush();
-    expect(markerIds()).toEqual(['Calle Cerca', 'Calle Lejos', 'Edificio Cerca', 'Edificio Lejos', 'Velaro Cerca']);
+    expect(markerIds()).toEqual([
+      'Calle Cerca',
+      'Calle Lejos',
+      'Edificio Cerca',
+      'Edificio Lejos',
+      'Velaro Cerca',
+    ]);
     const map = makeMap();
     void state.mapCreated(map);
     await vi.advanceTimersByTimeAsync(100 + 300);
