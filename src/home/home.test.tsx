@@ -107,6 +107,8 @@ describe('Home', () => {
       expect(await screen.findByRole('heading', { name: row })).toBeTruthy();
       act(() => void nav.pop());
     }
+    // The tab drawn while a page covered it has no back arrow.
+    expect(within(screen.getByRole('main')).queryByRole('button', { name: 'Volver' })).toBeNull();
   });
 
   it('selects the tab asked for before it is shown, once it is; later asks act at once', () => {

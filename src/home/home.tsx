@@ -28,7 +28,7 @@ interface HomeTab {
   screen: () => ReactNode;
 }
 
-const comingSoon = (title: string) => () => <PlaceholderPage title={title} />;
+const comingSoon = (title: string) => () => <PlaceholderPage title={title} tab />;
 
 // Until their screens come, the tabs show the placeholder page.
 const tabs: readonly HomeTab[] = [
