@@ -71,23 +71,44 @@ export async function readState(url: string): Promise<{ [slice: string]: unknown
 
 interface EmulatorAnswer {
   idToken?: string;
+  localId?: string;
   error?: { message?: string };
 }
 
-async function identityToolkit(authUrl: string, op: string, body: unknown): Promise<EmulatorAnswer> {
+async function identityToolkit(
+  authUrl: string,
+  op: string,
+  body: unknown,
+  asOwner = false,
+): Promise<EmulatorAnswer> {
   const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=any`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // "owner" is the emulator's administrator, as the Admin SDK talks to it.
+    headers: { 'content-type': 'application/json', ...(asOwner ? { authorization: 'Bearer owner' } : {}) },
     body: JSON.stringify(body),
   });
   return (await res.json()) as EmulatorAnswer;
 }
 
-/** An ID token for the e-mail account, created in the emulator unless it exists already. */
+/**
+ * An ID token for the e-mail account, created in the emulator unless it exists already. A created
+ * account has its address verified: a Google sign-in with that address then adds Google to the
+ * account, where for an unverified one it would remove the password.
+ */
 export async function createEmulatorUser(authUrl: string, email: string, password: string): Promise<string> {
   const body = { email, password, returnSecureToken: true };
   let a = await identityToolkit(authUrl, 'signUp', body);
-  if (a.error?.message === 'EMAIL_EXISTS') a = await identityToolkit(authUrl, 'signInWithPassword', body);
+  if (a.idToken && a.localId) {
+    const verified = await identityToolkit(
+      authUrl,
+      'update',
+      { localId: a.localId, emailVerified: true },
+      true,
+    );
+    if (verified.error) throw new Error(`Auth emulator did not verify ${email}: ${verified.error.message}`);
+  } else if (a.error?.message === 'EMAIL_EXISTS') {
+    a = await identityToolkit(authUrl, 'signInWithPassword', body);
+  }
   if (!a.idToken) throw new Error(`Auth emulator refused ${email}: ${a.error?.message ?? 'no idToken'}`);
   return a.idToken;
 }

@@ -1,7 +1,7 @@
 // A driver opens the branch map from "Estacionate": markers by type around them, the type filters,
 // "Sin resultados" for a type the network lacks, and a marker that opens the branch.
 import type { Page } from '@playwright/test';
-import { readState, replaceState } from '../backend/testing.ts';
+import { readState, replaceState, setFault } from '../backend/testing.ts';
 import { signInRegistered } from './support/account';
 import type * as AssetsModule from '../src/assets';
 import { backendUrl, expect, test } from './support/app';
@@ -106,6 +106,35 @@ test('each filter shows only its type; a type that no branch has says "Sin resul
 test('a marker of the map opens that branch', async ({ page }) => {
   await openMap(page);
   await expect.poll(() => branchNames(page)).toEqual(aroundProvidencia);
+  await page.getByRole('button', { name: 'Edificio Los Leones', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edificio Los Leones' })).toBeVisible();
+});
+
+test('a map opened before the first branch refresh shows the branches once it stores them', async ({
+  page,
+}) => {
+  await setFault(backendUrl(), {
+    method: 'GET',
+    path: '/api/velaro/v2/sucursales',
+    delayMs: 12_000,
+    times: 1,
+  });
+  await signInRegistered(page);
+  await page.evaluate((at) => {
+    window.movendiTestDevice!.location.lastKnown = { ...at, accuracy: 5, timestamp: Date.now() };
+  }, providencia);
+  await page.getByRole('button', { name: 'Estacionate' }).click();
+  await page.getByRole('button', { name: 'Mapa' }).click();
+  await expect(page.getByRole('heading', { name: 'Mapa' })).toBeVisible();
+  // Nothing is stored yet: every camera rest finds no branch, and one dialog says so.
+  const noResults = page.getByRole('alertdialog', { name: 'Sin resultados' });
+  await expect(noResults).toHaveCount(1);
+  await expect(branchMarkers(page)).toHaveCount(0);
+
+  await expect.poll(() => branchNames(page), { timeout: 30_000 }).toEqual(aroundProvidencia);
+  await expect(noResults).toHaveCount(1);
+  await noResults.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Edificio Los Leones', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Edificio Los Leones' })).toBeVisible();
 });

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { readState, setFault } from '../backend/testing.ts';
 import type { VehicleRecord } from '../backend/seed/vehicles.ts';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
-import { backendUser, openDrawerRow, signInRegistered } from './support/account';
+import { backendUser, changeBackendUser, openDrawerRow, signInRegistered } from './support/account';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const rows = (page: Page) => page.getByRole('list', { name: 'Vehículos' }).getByRole('listitem');
@@ -66,6 +66,25 @@ test('adding a car and a motorcycle with Chilean plates', async ({ page }) => {
     ['XY Z9 8', 1, false],
   ]);
 });
+
+for (const [country, plate, shown] of [
+  ['Ecuador', 'ABC-1234', 'ABC·-1234'],
+  ['México', 'ABC-123', 'ABC·-123'],
+] as const) {
+  test(`a driver of ${country} saves a hyphenated plate`, async ({ page }) => {
+    await changeBackendUser(DEMO_ACCOUNTS.registered.email, { country });
+    await signInRegistered(page);
+    await expect.poll(async () => (await apiRequests()).some((r) => r.path === '/vehiculos')).toBe(true);
+    await openDrawerRow(page, 'Mis Vehículos');
+    await expect(rows(page)).toHaveCount(3);
+    await page.getByRole('button', { name: 'Agregar Vehículo' }).click();
+    await page.getByLabel('Patente').pressSequentially(plate.toLowerCase());
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).last()).toHaveText(shown);
+    expect((await backendVehicles()).at(-1)).toMatchObject({ license_plate: plate, vehicle_type: 2 });
+  });
+}
 
 test('choosing the active vehicle; a refused choice keeps the previous one', async ({ page }) => {
   await openMyVehicles(page);

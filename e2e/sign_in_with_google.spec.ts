@@ -6,6 +6,7 @@ import {
   expectHome,
   expectRegistration,
   openWelcome,
+  signInWithEmail,
   test,
 } from './support/app';
 
@@ -15,6 +16,19 @@ test('the registered demo account goes to the home shell', async ({ page }) => {
   await page.getByRole('button', { name: DEMO_ACCOUNTS.registered.email }).click();
   await expectHome(page);
   expect((await apiPaths())[0]).toBe('POST /ingreso_firebase');
+});
+
+test('after a Google sign-in the demo account still signs in with its e-mail password', async ({ page }) => {
+  const { registered } = DEMO_ACCOUNTS;
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Continuar con Google' }).click();
+  await page.getByRole('button', { name: registered.email }).click();
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Continuar con Correo' })).toBeVisible();
+  await signInWithEmail(page, registered.email, registered.password);
+  await expectHome(page);
 });
 
 test('a new Google account, typed in the chooser, goes to registration', async ({ page }) => {

@@ -38,7 +38,7 @@ describe('vehicles', () => {
   it.each([
     [
       'a plate already registered, written otherwise',
-      newVehicle('khtr24'),
+      newVehicle('KHTR24'),
       'El vehículo ya está registrado en tu cuenta',
     ],
     ['a plate with symbols', newVehicle('AB-CD-12'), 'La patente ingresada no es válida'],
@@ -48,6 +48,17 @@ describe('vehicles', () => {
       status: 422,
       json: { message },
     });
+  });
+
+  it.each([
+    ['Ecuador', 'ABC-1234'],
+    ['México', 'ABC-123'],
+  ])('saves the hyphenated plate of a driver of %s', async (country, plate) => {
+    const { registered } = DEMO_ACCOUNTS;
+    server.backend.state.users.find((u) => u.id === registered.id)!.country = country;
+    const a = await server.request('POST', '/vehiculos', { body: newVehicle(plate) });
+    expect(a).toMatchObject({ status: 201, json: { license_plate: plate } });
+    expect((await list()).map((v) => v.license_plate)).toContain(plate);
   });
 
   it('activates one vehicle and deactivates the others', async () => {

@@ -3,6 +3,7 @@ import type { FamilyContext } from '../state.ts';
 import { nextId } from '../state.ts';
 import type { VehicleRecord } from '../seed/vehicles.ts';
 import { answer, fail, jsonObject, pathId, type Fields } from '../http.ts';
+import { CAR, isValidPlate, MOTORCYCLE } from '../plates.ts';
 import { requireUser } from './users.ts';
 
 /** A plate without its blanks, upper case: how plates are compared. */
@@ -41,11 +42,11 @@ export function register({ api, state, now }: FamilyContext): void {
     const user = requireUser(c, state);
     const body = jsonObject(c);
     const plate = body.license_plate;
-    if (typeof plate !== 'string' || !/^[A-Z0-9]{4,8}$/.test(plateKey(plate))) {
+    const type = body.vehicle_type ?? CAR;
+    if (type !== MOTORCYCLE && type !== CAR) fail(422, 'El tipo de vehículo no es válido');
+    if (typeof plate !== 'string' || !isValidPlate(user.country, plate, type)) {
       fail(422, 'La patente ingresada no es válida');
     }
-    const type = body.vehicle_type ?? 2;
-    if (type !== 1 && type !== 2) fail(422, 'El tipo de vehículo no es válido');
     if (own(user.id).some((v) => plateKey(v.license_plate) === plateKey(plate))) {
       fail(422, 'El vehículo ya está registrado en tu cuenta');
     }

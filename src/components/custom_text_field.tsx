@@ -1,5 +1,5 @@
 // Every single-line text field of the app: outlined, a floating label, a tinted prefix icon, at most
-// 32 characters and no counter. The text lives with the caller (value + onChanged stand for the
+// 32 characters (an e-mail address: 254) and no counter. The text lives with the caller (value + onChanged stand for the
 // toolkit's text controller; inputRef for its focus node).
 import { useId, type ChangeEvent, type KeyboardEvent, type Ref } from 'react';
 import { AssetIcon } from './asset_icon';
@@ -7,6 +7,8 @@ import { colors } from './tokens';
 import './theme.css';
 
 export const textFieldMaxLength = 32;
+/** The longest e-mail address there is: cutting one would sign up another account. */
+export const emailMaxLength = 254;
 
 export type KeyboardType = 'text' | 'emailAddress' | 'number' | 'name' | 'phone';
 export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
@@ -27,6 +29,8 @@ export interface CustomTextFieldProps {
   inputFormatters?: readonly InputFormatter[];
   obscureText?: boolean;
   textCapitalization?: TextCapitalization;
+  /** Characters kept; textFieldMaxLength unless told. */
+  maxLength?: number;
 }
 
 const inputModes = {
@@ -63,11 +67,12 @@ export function CustomTextField({
   inputFormatters = [],
   obscureText = false,
   textCapitalization = 'none',
+  maxLength = textFieldMaxLength,
 }: CustomTextFieldProps) {
   const id = useId();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const filtered = inputFormatters.reduce((text, format) => format(value, text), event.target.value);
-    const kept = limitLength(filtered);
+    const kept = limitLength(filtered, maxLength);
     // A refused edit leaves the text as it was: the controlled input is reset to `value`.
     if (kept !== value) onChanged(kept);
   };

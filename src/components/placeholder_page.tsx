@@ -4,12 +4,13 @@ import { colors } from './tokens';
 import { useNavigator } from '../platform/navigation';
 import './placeholder_page.css';
 
-export function PlaceholderPage({ title }: { title: string }) {
+/** `tab`: the body of a home tab, which has nothing to go back to even while pages cover it. */
+export function PlaceholderPage({ title, tab = false }: { title: string; tab?: boolean }) {
   const navigator = useNavigator();
   return (
     <div className="mv-placeholder-page">
       <header>
-        {navigator.canPop() && (
+        {!tab && navigator.canPop() && (
           <button type="button" aria-label="Volver" onClick={() => navigator.pop()}>
             <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
           </button>

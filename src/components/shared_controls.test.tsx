@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomButtonPrimaryColor } from './custom_button_primary_color';
 import { CustomContainerReservationStatus } from './custom_container_reservation_status';
-import { CustomTextField, type InputFormatter } from './custom_text_field';
+import { CustomTextField, emailMaxLength, type InputFormatter } from './custom_text_field';
 import { colors } from './tokens';
 
 afterEach(cleanup);
@@ -12,9 +12,11 @@ afterEach(cleanup);
 function Field({
   formatters,
   onSubmitted,
+  maxLength,
 }: {
   formatters?: InputFormatter[];
   onSubmitted?: (t: string) => void;
+  maxLength?: number;
 }) {
   const [text, setText] = useState('');
   return (
@@ -26,6 +28,7 @@ function Field({
       onSubmitted={onSubmitted ?? (() => {})}
       prefixIconPath="assets/images/ic_badge.png"
       inputFormatters={formatters}
+      maxLength={maxLength}
     />
   );
 }
@@ -42,6 +45,16 @@ describe('CustomTextField', () => {
     fireEvent.change(input(), { target: { value: typed } });
     expect(input().value).toBe(kept);
     expect(document.body.textContent).not.toMatch(/\d+\s*\/\s*32/);
+  });
+
+  it('an e-mail field keeps a whole address, up to 254 characters', () => {
+    render(<Field maxLength={emailMaxLength} />);
+    const address = `${'a'.repeat(64)}@${'b'.repeat(184)}.test`;
+    expect(address).toHaveLength(254);
+    fireEvent.change(input(), { target: { value: address } });
+    expect(input().value).toBe(address);
+    fireEvent.change(input(), { target: { value: address + 'x' } });
+    expect(input().value).toBe(address);
   });
 
   it('filters every edit, then submits the text kept', () => {

@@ -93,6 +93,24 @@ describe('Home', () => {
     expect(onUnauthorized.current).toBeNull();
   });
 
+  it('every tab and drawer row of a screen still to come shows the placeholder page', async () => {
+    mount();
+    for (const tab of ['Pago QR', 'Estacionate', 'Home', 'Reservas', 'Favoritos']) {
+      fireEvent.click(screen.getByRole('button', { name: tab }));
+      const body = screen.getByRole('main', { name: tab });
+      expect(within(body).getByRole('heading', { name: tab })).toBeTruthy();
+      expect(within(body).getByText('Disponible próximamente.')).toBeTruthy();
+    }
+    for (const row of ['Mis Medios de Pago', 'Pago Deudas Pendientes', 'Historial']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Menú' }));
+      fireEvent.click(screen.getByRole('button', { name: row }));
+      expect(await screen.findByRole('heading', { name: row })).toBeTruthy();
+      act(() => void nav.pop());
+    }
+    // The tab drawn while a page covered it has no back arrow.
+    expect(within(screen.getByRole('main')).queryByRole('button', { name: 'Volver' })).toBeNull();
+  });
+
   it('selects the tab asked for before it is shown, once it is; later asks act at once', () => {
     const page = homePage();
     act(() => onChangeTab.call(4));

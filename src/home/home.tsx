@@ -28,13 +28,15 @@ interface HomeTab {
   screen: () => ReactNode;
 }
 
-// The bodies of the tabs come with their screens.
+const comingSoon = (title: string) => () => <PlaceholderPage title={title} tab />;
+
+// Until their screens come, the tabs show the placeholder page.
 const tabs: readonly HomeTab[] = [
-  { label: 'Pago QR', icon: 'assets/images/ic_qr_home.png', screen: () => null },
-  { label: 'Estacionate', icon: 'assets/images/ic_map_home.png', screen: () => null },
-  { label: 'Home', icon: 'assets/images/ic_home.png', screen: () => null },
-  { label: 'Reservas', icon: 'assets/images/ic_reservation_home.png', screen: () => null },
-  { label: 'Favoritos', icon: 'assets/images/ic_favorites_home.png', screen: () => null },
+  { label: 'Pago QR', icon: 'assets/images/ic_qr_home.png', screen: comingSoon('Pago QR') },
+  { label: 'Estacionate', icon: 'assets/images/ic_map_home.png', screen: comingSoon('Estacionate') },
+  { label: 'Home', icon: 'assets/images/ic_home.png', screen: comingSoon('Home') },
+  { label: 'Reservas', icon: 'assets/images/ic_reservation_home.png', screen: comingSoon('Reservas') },
+  { label: 'Favoritos', icon: 'assets/images/ic_favorites_home.png', screen: comingSoon('Favoritos') },
 ];
 
 const firstTab = 2;

@@ -7,6 +7,7 @@ import { CustomTextField } from '../components/custom_text_field';
 import { LoadingDots } from '../components/loading_dots';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
+import { onBranchesUpdated } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
 import { MapViewHost } from '../platform/map/map_view_host';
 import { useNavigator, useRoute, useSnackBar } from '../platform/navigation';
@@ -44,9 +45,13 @@ export function MapActivity() {
         getCurrentUser: () => DataManager.getCurrentUser(),
         getBranches: () => DataManager.getBranches(),
         parkingSpots: () => ApiClient.parkingSpots(),
+        watchBranchRefreshes: (stored) => {
+          onBranchesUpdated.set(stored);
+          return () => onBranchesUpdated.clearIfMine(stored);
+        },
         location: platform().location,
         showNoBranchesFound: () =>
-          void navigator.showDialog(<NoBranchesFoundDialog />, { barrierDismissible: true }),
+          navigator.showDialog(<NoBranchesFoundDialog />, { barrierDismissible: true }),
         openBranchDetails: (branch, user) =>
           void navigator.push(<BranchMoreInformation branch={branch} user={user} />),
         showSnackBar: (message) => snackBar.show(message),

@@ -35,6 +35,9 @@ let deps: MapActivityDeps & {
 };
 let state: MapActivityState;
 let maps: StandInMapService;
+/** What the screen has asked to be called with after a branch refresh (null: nothing). */
+let refreshWatcher: (() => void) | null;
+let stored: Branch[];
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const markerIds = () => [...state.markerSet.keys()].sort();
@@ -76,13 +79,21 @@ beforeEach(() => {
   ];
   deps = {
     getCurrentUser: async () => testUser,
-    getBranches: async () => branches,
+    getBranches: async () => stored,
     parkingSpots: () => spots,
+    watchBranchRefreshes: (watcher) => {
+      refreshWatcher = watcher;
+      return () => {
+        if (refreshWatcher === watcher) refreshWatcher = null;
+      };
+    },
     location,
     showNoBranchesFound: vi.fn<() => void>(),
     openBranchDetails: vi.fn<MapActivityDeps['openBranchDetails']>(),
     showSnackBar: vi.fn<(message: string) => void>(),
   };
+  stored = branches;
+  refreshWatcher = null;
   state = new MapActivityState(deps);
   maps = new StandInMapService();
 });
@@ -274,6 +285,65 @@ describe('filters', () => {
     spots = null;
     const map = await openSettled();
     expect(shownIds(map).some((id) => id.startsWith('spot_'))).toBe(false);
+  });
+});
+
+describe('a branch refresh stored while the map is open', () => {
+  it('brings its branches: all of them before the map is made, those in view at street level', async () => {
+    stored = [];
+    state.open();
+    await flush();
+    expect(markerIds()).toEqual([]);
+    stored = branches;
+    refreshWatcher!();
+    await flush();
+    expect(markerIds()).toEqual([
+      'Calle Cerca',
+      'Calle Lejos',
+      'Edificio Cerca',
+      'Edificio Lejos',
+      'Velaro Cerca',
+    ]);
+    const map = makeMap();
+    void state.mapCreated(map);
+    await vi.advanceTimersByTimeAsync(100 + 300);
+    expect(shownIds(map)).toEqual(['Calle Cerca', 'Edificio Cerca', 'Velaro Cerca', 'spot_11']);
+
+    // At street level a new refresh redraws what is in view, tappable, with the selected filter.
+    stored = branches.filter((b) => b.name !== 'Calle Cerca');
+    state.selectFilter('street');
+    await flush();
+    refreshWatcher!();
+    await flush();
+    expect(shownIds(map)).toEqual([]);
+    stored = branches;
+    refreshWatcher!();
+    await flush();
+    expect(shownIds(map)).toEqual(['Calle Cerca']);
+    map.tapMarker('Calle Cerca');
+    expect(deps.openBranchDetails).toHaveBeenCalledWith(branches[1], testUser);
+  });
+
+  it('shows one "Sin resultados" at a time while nothing is stored, and stops listening once closed', async () => {
+    stored = [];
+    let closeDialog = () => {};
+    deps.showNoBranchesFound.mockImplementation(
+      () => new Promise<void>((resolve) => (closeDialog = resolve)) as unknown as void,
+    );
+    const map = await openSettled();
+    map.moveCamera(camera(16.5));
+    await vi.advanceTimersByTimeAsync(300);
+    map.moveCamera(camera(17));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(deps.showNoBranchesFound).toHaveBeenCalledOnce();
+    closeDialog();
+    map.moveCamera(camera(16.5));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(deps.showNoBranchesFound).toHaveBeenCalledTimes(2);
+
+    expect(refreshWatcher).not.toBeNull();
+    state.close();
+    expect(refreshWatcher).toBeNull();
   });
 });
 

@@ -35,9 +35,11 @@ export interface MapActivityDeps {
   readonly getCurrentUser: () => Promise<User | null>;
   readonly getBranches: () => Promise<Branch[]>;
   readonly parkingSpots: () => readonly ParkingSpot[] | null;
+  /** Calls `stored` after every branch refresh has stored its rows, until the answered stop is called. */
+  readonly watchBranchRefreshes: (stored: () => void) => () => void;
   readonly location: Pick<LocationService, 'getLastKnownPosition' | 'getCurrentPosition'>;
-  /** "Sin resultados": the filter leaves no branch at all. */
-  readonly showNoBranchesFound: () => void;
+  /** "Sin resultados": the filter leaves no branch at all. Settles when the dialog is closed. */
+  readonly showNoBranchesFound: () => PromiseLike<unknown> | void;
   readonly openBranchDetails: (branch: Branch, user: User) => void;
   readonly showSnackBar: (message: string) => void;
 }
@@ -68,6 +70,10 @@ export class MapActivityState {
   private movedZoom: number | null = null;
   /** Counts the refreshes: only the latest may add its markers. */
   private refreshes = 0;
+  /** Counts the reads of the stored branches: an older read never replaces a newer one. */
+  private branchReads = 0;
+  private stopWatching: (() => void) | null = null;
+  private noBranchesShown = false;
 
   constructor(private readonly deps: MapActivityDeps) {}
 
@@ -116,15 +122,20 @@ export class MapActivityState {
   /** Opening: the user and the branch list, the device's last position, the all-branch markers. */
   open(): void {
     this.isOpen = true;
+    // A map opened before the first refresh has stored anything would otherwise stay empty.
+    this.stopWatching = this.deps.watchBranchRefreshes(() => void this.reloadBranches());
     // Both openers want the stored branches at the same moment: one read serves them.
+    const read = ++this.branchReads;
     const branches = this.deps.getBranches();
-    void this.checkBranches(branches);
+    void this.checkBranches(branches, read);
     void this.initializeLocation();
-    void this.loadAndAddMarkers(branches);
+    void this.loadAndAddMarkers(branches, read);
   }
 
   close(): void {
     this.isOpen = false;
+    this.stopWatching?.();
+    this.stopWatching = null;
     clearTimeout(this.idleTimer);
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -132,10 +143,11 @@ export class MapActivityState {
     this.frame = undefined;
   }
 
-  private async checkBranches(read: Promise<Branch[]>): Promise<void> {
+  private async checkBranches(read: Promise<Branch[]>, readNumber: number): Promise<void> {
     try {
       this.currentUser = await this.deps.getCurrentUser();
-      this.branches = await read;
+      const branches = await read;
+      if (readNumber === this.branchReads) this.branches = branches;
     } catch (error) {
       console.error('Error al leer las sucursales: ' + String(error));
     }
@@ -151,17 +163,46 @@ export class MapActivityState {
     }
   }
 
-  private async loadAndAddMarkers(read: Promise<Branch[]>): Promise<void> {
+  private async loadAndAddMarkers(read: Promise<Branch[]>, readNumber: number): Promise<void> {
     this.update({ loading: true });
     try {
       const branches = await read;
       // Before the first refresh every branch is drawn, and a tap only opens its info window.
-      const markers = branches.map((b) => branchMarker(b)).filter((m) => m !== null);
-      if (this.isOpen) this.addMarkers(markers);
+      if (this.isOpen && readNumber === this.branchReads) this.addMarkers(allBranchMarkers(branches));
     } catch (error) {
       console.error('Error al leer las sucursales: ' + String(error));
     }
     this.update({ loading: false });
+  }
+
+  /** A branch refresh has stored its rows: they replace those read, and the markers are redrawn. */
+  private async reloadBranches(): Promise<void> {
+    if (!this.isOpen) return;
+    const read = ++this.branchReads;
+    try {
+      const branches = await this.deps.getBranches();
+      if (!this.isOpen || read !== this.branchReads) return;
+      this.branches = branches;
+      const map = this.map;
+      const streetLevel = map !== null && isCloseEnough(await map.getZoomLevel());
+      if (!this.isOpen || read !== this.branchReads) return;
+      if (streetLevel) await this.applyFilter();
+      else this.setMarkers(new Map(allBranchMarkers(branches).map((m) => [m.id, m])));
+    } catch (error) {
+      console.error('Error al leer las sucursales: ' + String(error));
+    }
+  }
+
+  /** Shows "Sin resultados" unless it is already shown: every rest would stack another. */
+  private showNoBranchesFound(): void {
+    if (this.noBranchesShown) return;
+    const shown = this.deps.showNoBranchesFound();
+    if (!shown) return;
+    this.noBranchesShown = true;
+    const release = () => {
+      this.noBranchesShown = false;
+    };
+    shown.then(release, release);
   }
 
   /** The map view exists: it gets the marker set, the style, and after a moment the camera. */
@@ -245,7 +286,7 @@ export class MapActivityState {
     this.setMarkers(new Map());
     const candidates = filterCandidates(this.branches, this.snapshot.selectedFilter);
     if (candidates.length === 0) {
-      this.deps.showNoBranchesFound();
+      this.showNoBranchesFound();
       this.update({ loading: false });
       return;
     }
@@ -307,4 +348,9 @@ export class MapActivityState {
       console.error('Error al mover la cámara: ' + String(error));
     });
   }
+}
+
+/** Every branch with coordinates, as drawn before the first rest: not tappable. */
+function allBranchMarkers(branches: readonly Branch[]): MapMarker[] {
+  return branches.map((b) => branchMarker(b)).filter((m) => m !== null);
 }

@@ -5,7 +5,7 @@ import { AppGlobal, onSignInFailed } from '../app_global';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomDivider } from '../components/custom_divider';
-import { CustomTextField } from '../components/custom_text_field';
+import { CustomTextField, emailMaxLength } from '../components/custom_text_field';
 import { LoadingDots } from '../components/loading_dots';
 import { colors } from '../components/tokens';
 import { DataManager } from '../data_manager/data_manager';
@@ -122,6 +122,7 @@ export function Login() {
           value={email}
           onChanged={setEmail}
           keyboardType="emailAddress"
+          maxLength={emailMaxLength}
           textCapitalization="words"
           labelText="Email"
           prefixIconPath="assets/images/ic_person.png"

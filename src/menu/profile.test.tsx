@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
@@ -17,8 +18,13 @@ const storeUser = (changes: Partial<ConstructorParameters<typeof User>[0]>) =>
     new User({ id: 7, email: 'ana@movendi.test', authentication_token: 't', ...changes }),
   );
 
+// As the app runs in development: effects run twice.
 const mount = () =>
-  render(<Navigator navigatorKey={new NavigatorKey()} initialPage={<Profile isRegistration />} />);
+  render(
+    <StrictMode>
+      <Navigator navigatorKey={new NavigatorKey()} initialPage={<Profile isRegistration />} />
+    </StrictMode>,
+  );
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const guardar = () => screen.getByRole('button', { name: 'Guardar' });
 
@@ -35,7 +41,7 @@ afterEach(() => {
 });
 
 describe('Profile', () => {
-  it('a failed country detection is shown, and no country means nothing is sent', async () => {
+  it('a failed country detection is shown once, and no country means nothing is sent', async () => {
     location.serviceEnabled = false;
     await storeUser({ new_user: true });
     mount();
@@ -43,6 +49,7 @@ describe('Profile', () => {
       'Error al obtener la ubicación: Los servicios de ubicación están deshabilitados.',
     );
     await waitFor(() => expect(field('Email').value).toBe('ana@movendi.test'));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(field('País').value).toBe('');
     expect(field('Rut').disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));

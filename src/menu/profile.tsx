@@ -5,7 +5,7 @@ import { AppGlobal } from '../app_global';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomDialog } from '../components/custom_dialog';
-import { CustomTextField } from '../components/custom_text_field';
+import { CustomTextField, emailMaxLength } from '../components/custom_text_field';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
@@ -57,6 +57,8 @@ export function Profile({ isRegistration }: ProfileProps) {
 
   useEffect(() => {
     open.current = true;
+    // This run's own flag: a run that was cleaned up (development runs effects twice) stays silent.
+    let active = true;
     startWithoutWaiting('Profile loading', async () => {
       const current = await DataManager.getCurrentUser();
       let known = current?.country ?? null;
@@ -64,10 +66,10 @@ export function Profile({ isRegistration }: ProfileProps) {
         try {
           known = await LocationUtils.getCountryFromLocation();
         } catch (error) {
-          if (open.current) utils.showErrorDialog(navigator, messageOf(error));
+          if (active) utils.showErrorDialog(navigator, messageOf(error));
         }
       }
-      if (!open.current || !current) return;
+      if (!active || !current) return;
       const shown = known ?? '';
       setUser(current);
       setCountry(known);
@@ -80,6 +82,7 @@ export function Profile({ isRegistration }: ProfileProps) {
       setDocumentValid(utils.verifyIdentificationDocument(shown, current.rut ?? ''));
     });
     return () => {
+      active = false;
       open.current = false;
     };
   }, [navigator]);
@@ -166,6 +169,7 @@ export function Profile({ isRegistration }: ProfileProps) {
           onChanged={setEmail}
           inputRef={emailField}
           keyboardType="emailAddress"
+          maxLength={emailMaxLength}
           labelText="Email"
           prefixIconPath="assets/images/ic_email.png"
           enabled={false}

@@ -79,4 +79,14 @@ describe('Firebase authentication through the SDK', () => {
     expect(again.uid).toBe(user.uid);
     await service.signOut();
   });
+
+  it('an account made with a password keeps it after a Google sign-in with its address', async () => {
+    const email = address('both');
+    await createEmulatorUser(emulator.origin, email, 'secreto-123');
+    const google = await service.signInWithGoogleCredential(emulatorGoogleIdToken(email), null);
+    await service.signOut();
+    const password = await service.signInWithEmailAndPassword(email, 'secreto-123');
+    expect(password.uid).toBe(google.uid);
+    await service.signOut();
+  });
 });
