@@ -44,7 +44,7 @@ async function open({ file, memory }: OpenMessage): Promise<DatabaseEngine> {
   const [sqlite3] = await Promise.all([loadSqlite(), memory ? null : holdDatabaseLock()]);
   const db = memory ? new sqlite3.oo1.DB(':memory:', 'c') : await openPooled(sqlite3, file);
   const e = new DatabaseEngine(sqlite3, db);
-  e.migrate();
+  e.open();
   return e;
 }
 

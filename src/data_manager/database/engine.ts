@@ -167,6 +167,13 @@ export class DatabaseEngine {
     private readonly db: Database,
   ) {}
 
+  /** Opening: the settings of the connection, then the schema step. */
+  open(strategy: MigrationStrategy = migrationStrategy): void {
+    // Deleted rows (a logged-out driver's token, e-mail, RUT, exit QR) must not stay in free pages.
+    this.db.exec('PRAGMA secure_delete = ON;');
+    this.migrate(strategy);
+  }
+
   /** The schema step: create on a new file, drop and recreate on any other version, then write ours. */
   migrate(strategy: MigrationStrategy = migrationStrategy): void {
     const found = Number(this.db.selectValue('PRAGMA user_version;') ?? 0);

@@ -17,7 +17,7 @@ export function openInProcessConnection(
 ): DatabaseConnection {
   const engine = loadSqlite().then((sqlite3) => {
     const e = new DatabaseEngine(sqlite3, open(sqlite3));
-    e.migrate();
+    e.open();
     return e;
   });
   let tail: Promise<unknown> = Promise.resolve();
