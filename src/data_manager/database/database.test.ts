@@ -5,6 +5,7 @@ import { TransactionInfo } from '../../models/transaction_infos';
 import { User } from '../../models/users';
 import { loadSqlite } from './sqlite_loader';
 import { AppDatabase, DatabaseError, openDatabaseConnection } from './database';
+import { ForeignDatabaseError } from './protocol';
 import { openInProcessConnection } from './in_process_connection';
 import { openTraced, rawRows } from './test_support';
 
@@ -132,6 +133,15 @@ describe('the schema step', () => {
     await expect(second).rejects.toThrow(/view/i);
     await expect(database.connection.ready()).rejects.toThrow(/view/i);
     expect(userVersion(raw)).toBe(64);
+  });
+
+  test.each([
+    ['at version 65 without the tables', `${FOREIGN_TABLE} PRAGMA user_version = 65;`],
+    ['with a users table of other columns', `CREATE TABLE "users" ("name" TEXT); PRAGMA user_version = 0;`],
+  ])('a file of another program (%s) is told apart from a broken connection', async (_, sql) => {
+    const { database } = await openTraced(sql);
+    await expect(database.connection.ready()).rejects.toBeInstanceOf(ForeignDatabaseError);
+    await expect(database.users.count()).rejects.toBeInstanceOf(ForeignDatabaseError);
   });
 
   test('a file that cannot be opened fails every statement with that error', async () => {

@@ -35,5 +35,5 @@ export function openInProcessConnection(
   };
   const opened = request({ steps: [], transaction: false }).then(() => undefined);
   opened.catch(() => {});
-  return { request, ready: () => opened.then(() => undefined) };
+  return { request, ready: () => opened.then(() => ({ fileReset: false })) };
 }
