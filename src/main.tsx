@@ -75,7 +75,11 @@ async function main(): Promise<void> {
     const [, opening] = await Promise.all([auth.initialize(), DataManager.database.connection.ready()]);
     fileReset = opening.fileReset;
     // The back end's token went with the damaged file: the driver signs in again from Welcome.
-    if (fileReset) await DataManager.logoutUser();
+    if (fileReset) {
+      await DataManager.logoutUser().catch((error: unknown) =>
+        console.error('Sign-out after reset failed:', error),
+      );
+    }
   } catch (error) {
     console.error('Start-up failed:', error);
     render(startFailure(error));
