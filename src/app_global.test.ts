@@ -4,6 +4,8 @@ import { DEMO_ACCOUNTS } from '../backend/seed/users.ts';
 import { AppGlobal, onAuthStateChanged, onSignInFailed, SIGN_IN_FAILED_TEXT } from './app_global';
 import { ApiClient, CONNECTION_FAILURE_TEXT } from './data_manager/api_client';
 import { DataManager } from './data_manager/data_manager';
+import { setCurrentTransaction } from './data_manager/store/transaction_store';
+import { TransactionInfo } from './models/transaction_infos';
 import { User } from './models/users';
 import type { AuthUser } from './platform/auth/auth';
 import { NavigatorStore } from './platform/navigation/navigator_store';
@@ -117,6 +119,33 @@ describe('AppGlobal.checkUserRegister', () => {
     expect(paths[0]).toBe(STATUS);
     // The five run at once; each is sent exactly once, after the status request.
     expect([...paths.slice(1)].sort()).toEqual([...refreshPaths].sort());
+  });
+
+  it.each([
+    ['a captive portal page', { status: 200, body: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+    ['a wrong type', { status: 200, body: '{"id":"88231","total":"1000.0"}' }],
+    ['an id beyond 2^53', { status: 200, body: '{"id":9007199254740993,"total":"1000.0"}' }],
+    ['a number as branch name', { status: 200, body: '{"id":88231,"branch_name":7}' }],
+    ['an error page', { status: 502, body: '<html/>', contentType: 'text/html' }],
+  ])('a status answer that is %s still opens Home with the stored stay', async (_, fault) => {
+    await DataManager.loginUser(registered());
+    const stay = new TransactionInfo({
+      id: 88231,
+      total: '1000.0',
+      subtotal: '1000.0',
+      movendi_checkout: true,
+      has_exit_barrier: true,
+      transaction_paid: false,
+      is_reservation: false,
+      closed_transaction: false,
+      qr: 'EXIT-QR-88231',
+    });
+    await setCurrentTransaction(stay);
+    await setFault(h.url, { path: `/api/velaro${STATUS}`, ...fault });
+    await AppGlobal.checkUserRegister();
+    expect(shown()).toEqual(['home']);
+    expect(events.filter((e) => e !== 'status done')).toEqual(['status started', ...refreshes]);
+    expect((await DataManager.getDatabaseTransaction())?.qr).toBe('EXIT-QR-88231');
   });
 
   it('routes nothing and asks for nothing without a stored user', async () => {

@@ -51,12 +51,19 @@ export class AppGlobal {
   /**
    * Refreshes the cache for the stored user and replaces the whole stack with the registration
    * form or the home shell; nothing without a stored user or while the app root is not mounted.
+   * A status refresh that fails or cannot be read still routes, with the stored transaction.
    */
   static async checkUserRegister(): Promise<void> {
     const user = await DataManager.getCurrentUser();
     if (!user) return;
     const registration = AppGlobal.needsRegistration(user);
-    await ApiClient.getCurrentTransactionStatus();
+    try {
+      await ApiClient.getCurrentTransactionStatus();
+    } catch (error) {
+      // An unreadable answer (a captive portal's page, a wrong type) keeps the stored stay and its
+      // QR: the driver still reaches Home instead of a spinner that never ends.
+      console.error('Status refresh failed; going on with the stored transaction:', error);
+    }
     startWithoutWaiting('getReservations', () => ApiClient.getReservations());
     startWithoutWaiting('getBranches', () => ApiClient.getBranches());
     startWithoutWaiting('getPaymentMethods', () => ApiClient.getPaymentMethods());

@@ -8,7 +8,11 @@ import { CustomButtonPrimaryColor } from './components/custom_button_primary_col
 import './components/theme.css';
 import { settings } from './config/settings';
 import { DataManager } from './data_manager/data_manager';
-import { DatabaseInUseError } from './data_manager/database/database';
+import {
+  DatabaseInUseError,
+  StorageFullError,
+  StorageUnavailableError,
+} from './data_manager/database/database';
 import { homePage } from './home/home';
 import { Welcome } from './login/welcome';
 import { Profile } from './menu/profile';
@@ -17,12 +21,19 @@ import { MyServices } from './menu/services/my_services';
 import { Navigator, type RouteTable } from './platform/navigation';
 import { platform } from './platform/services';
 import { startWithoutWaiting } from './platform/start_without_waiting';
+import { Utils } from './app_utils';
 import './main.css';
 
 const namedRoutes: RouteTable = {
   '/my_prepaid_plans': () => <MyPrepaidPlans />,
   '/my_services': () => <MyServices />,
 };
+
+const STORAGE_UNAVAILABLE_TEXT =
+  'Este navegador no permite guardar los datos de la aplicación. Actualiza el navegador o sal del modo privado e inténtalo de nuevo.';
+const STORAGE_FULL_TEXT = 'El almacenamiento del teléfono está lleno. Libera espacio e inténtalo de nuevo.';
+const FILE_RESET_TEXT =
+  'Los datos guardados en este teléfono estaban dañados y se borraron. Inicia sesión de nuevo para recuperarlos.';
 
 /** What the app shows instead of itself when it cannot start. */
 function StartFailure({ title, text }: { title: string; text: string }) {
@@ -39,6 +50,12 @@ function startFailure(error: unknown): ReactNode {
   if (error instanceof DatabaseInUseError) {
     return <StartFailure title="Movendi ya está abierta" text={error.message} />;
   }
+  if (error instanceof StorageUnavailableError) {
+    return <StartFailure title="No se pudo iniciar Movendi" text={STORAGE_UNAVAILABLE_TEXT} />;
+  }
+  if (error instanceof StorageFullError) {
+    return <StartFailure title="No se pudo iniciar Movendi" text={STORAGE_FULL_TEXT} />;
+  }
   return (
     <StartFailure
       title="No se pudo iniciar Movendi"
@@ -51,10 +68,18 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
   AppGlobal.setScreens({ home: homePage, registration: () => <Profile isRegistration /> });
+  let fileReset = false;
   try {
     const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
     // The cache opens while Firebase initialises; a second tab learns here that it may not.
-    await Promise.all([auth.initialize(), DataManager.database.connection.ready()]);
+    const [, opening] = await Promise.all([auth.initialize(), DataManager.database.connection.ready()]);
+    fileReset = opening.fileReset;
+    // The back end's token went with the damaged file: the driver signs in again from Welcome.
+    if (fileReset) {
+      await DataManager.logoutUser().catch((error: unknown) =>
+        console.error('Sign-out after reset failed:', error),
+      );
+    }
   } catch (error) {
     console.error('Start-up failed:', error);
     render(startFailure(error));
@@ -65,6 +90,16 @@ async function main(): Promise<void> {
   );
   startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
   render(<Navigator navigatorKey={AppGlobal.navigatorKey} initialPage={<Welcome />} routes={namedRoutes} />);
+  if (fileReset) startWithoutWaiting('File reset notice', tellOfFileReset);
+}
+
+/** Tells the driver, over Welcome, why the stored session is gone. */
+async function tellOfFileReset(): Promise<void> {
+  for (let frame = 0; frame < 600 && !AppGlobal.navigatorKey.currentState; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  const navigator = AppGlobal.navigatorKey.currentState;
+  if (navigator) new Utils().showErrorDialog(navigator, FILE_RESET_TEXT);
 }
 
 void main();

@@ -17,6 +17,11 @@ const movendiCache = {
     const user = (await db.users.all())[0];
     return user ? { id: user.id, email: user.email, country: user.country ?? null } : null;
   },
+  /** The stored current transaction's id and exit QR, or null. */
+  transaction: async () => {
+    const stay = (await db.transactionInfos.all())[0];
+    return stay ? { id: stay.id, qr: stay.qr ?? null } : null;
+  },
 };
 
 declare global {

@@ -61,6 +61,7 @@ export async function readCache(page: Page) {
   return {
     counts: await page.evaluate(() => window.movendiCache.counts()),
     user: await page.evaluate(() => window.movendiCache.user()),
+    transaction: await page.evaluate(() => window.movendiCache.transaction()),
   };
 }
 

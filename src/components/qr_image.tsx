@@ -30,8 +30,32 @@ export function qrPath(text: string): { path: string; side: number } | null {
   return { path: parts.join(''), side: modules.size + 2 * QUIET_ZONE };
 }
 
+export const QR_NOT_DRAWN_TEXT = 'No se pudo mostrar el código QR';
+
 export function QrImage({ text, size }: QrImageProps) {
   const symbol = useMemo(() => qrPath(text), [text]);
+  if (!symbol) {
+    // A blank square at the barrier looks like a code that fails to scan; say what happened.
+    return (
+      <div
+        role="alert"
+        data-qr-text={text}
+        style={{
+          width: size,
+          height: size,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          boxSizing: 'border-box',
+          padding: 16,
+          border: '1px solid #cccccc',
+        }}
+      >
+        {QR_NOT_DRAWN_TEXT}
+      </div>
+    );
+  }
   return (
     <svg
       role="img"
@@ -39,11 +63,11 @@ export function QrImage({ text, size }: QrImageProps) {
       data-qr-text={text}
       width={size}
       height={size}
-      viewBox={`0 0 ${symbol?.side ?? 1} ${symbol?.side ?? 1}`}
+      viewBox={`0 0 ${symbol.side} ${symbol.side}`}
       shapeRendering="crispEdges"
     >
       <rect width="100%" height="100%" fill="#ffffff" />
-      {symbol && <path d={symbol.path} fill="#000000" />}
+      <path d={symbol.path} fill="#000000" />
     </svg>
   );
 }

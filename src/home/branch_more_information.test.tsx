@@ -280,15 +280,17 @@ describe('entry', () => {
     expect(within(failure!).getByText(ENTRY_FAILED_TEXT)).toBeTruthy();
   });
 
-  it('a success answer that is not a transaction ends quietly, the confirmation staying open', async () => {
+  it('a success answer that is not a transaction says so, the confirmation staying open', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(ApiClient, 'branchEntry').mockRejectedValue(
       new TypeError('TransactionInfo: id is not an integer'),
     );
     await open(branch(101));
     swipeAndConfirm();
-    await waitFor(() => expect(error).toHaveBeenCalled());
-    expect(dialogs()).toHaveLength(1);
+    await waitFor(() => expect(dialogs()).toHaveLength(2));
+    expect(error).toHaveBeenCalled();
+    expect(within(dialogs()[0]!).getByText(CONFIRM_ENTRY_TEXT)).toBeTruthy();
+    expect(within(topDialog()).getByText(ENTRY_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Te encuentras en:' })).toBeNull();
   });
 

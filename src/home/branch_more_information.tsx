@@ -128,9 +128,16 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
       utils.showErrorDialog(navigator, NO_VEHICLE_TEXT);
       return;
     }
-    const transaction = await ApiClient.branchEntry(target.id, plate, (message) =>
-      utils.showErrorDialog(navigator, message),
-    );
+    let transaction: TransactionInfo | null;
+    try {
+      transaction = await ApiClient.branchEntry(target.id, plate, (message) =>
+        utils.showErrorDialog(navigator, message),
+      );
+    } catch (error) {
+      // A success answer that cannot be read: the driver is told rather than left guessing.
+      console.error('Branch entry answer could not be read:', error);
+      transaction = null;
+    }
     if (!transaction) {
       utils.showErrorDialog(navigator, ENTRY_FAILED_TEXT);
       return;

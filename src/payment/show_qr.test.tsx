@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QR_NOT_DRAWN_TEXT } from '../components/qr_image';
 import { settings } from '../config/settings';
 import { setPlatform } from '../platform/services';
 import { StandInScreenshotGuard } from '../platform/screenshot_guard/stand_in_screenshot_guard';
@@ -43,6 +44,14 @@ describe('ShowQr', () => {
     expect(nav.routeNames()).toEqual(['/']);
     expect(guard.blocked).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a QR text too long for a code shows that it cannot be drawn, not a blank square', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    mountAbove(<ShowQr transaction={transaction({ qr: 'X'.repeat(5000) })} isEntry={false} rut="" />);
+    await flush();
+    expect(screen.queryByRole('img', { name: 'Código QR' })).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(QR_NOT_DRAWN_TEXT);
   });
 
   it('without a QR value holds the document-status link of the number, the same at each change', () => {

@@ -192,25 +192,8 @@ describe('branch refresh', () => {
     expect(spots).toHaveLength(32);
 
     const objects = await answerObjects();
-    const [first, ...rest] = objects;
-    const changed = { ...first, busy_parking_spots: 1 };
-    const spotAt = (o: { [key: string]: unknown }) => o.parking_lot as { [key: string]: unknown }[];
-    const withSpots = rest.find((o) => spotAt(o).length > 0)!;
-    const broken: [string, unknown, new (...args: never[]) => Error][] = [
-      ['an integer flag', [changed, ...rest, { ...first, id: 999, has_exit_barrier: 1 }], JsonFieldError],
-      ['a missing parking_lot', [changed, { ...withSpots, parking_lot: null }], UnexpectedAnswerError],
-      [
-        'a spot at an integer latitude',
-        [changed, { ...withSpots, parking_lot: [{ ...spotAt(withSpots)[0], latitude: -33 }] }],
-        JsonFieldError,
-      ],
-      ['an element that is no object', [changed, 7], UnexpectedAnswerError],
-      ['an object', { branches: objects }, UnexpectedAnswerError],
-    ];
-    for (const [, answer, error] of broken) {
-      await answerWith(answer);
-      await expect(ApiClient.getBranches()).rejects.toThrow(error);
-    }
+    await answerWith({ branches: objects });
+    await expect(ApiClient.getBranches()).rejects.toThrow(UnexpectedAnswerError);
     await fault({ path: BRANCHES, status: 500, body: '{"message":"Servicio no disponible"}' });
     await ApiClient.getBranches();
     expect(ApiClient.parkingSpots()).toBe(spots);
@@ -222,6 +205,37 @@ describe('branch refresh', () => {
     expect(ApiClient.parkingSpots()).toEqual([]);
     expect(await DataManager.getBranches()).toEqual(rows);
     expect(updated).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves out a branch record that cannot be read, naming it, and stores the others', async () => {
+    const objects = await answerObjects();
+    const spotAt = (o: { [key: string]: unknown }) => o.parking_lot as { [key: string]: unknown }[];
+    const withSpots = objects.find((o) => spotAt(o).length > 0)!;
+    const good = objects.filter((o) => o !== withSpots);
+    const goodSpots = good.reduce((n, o) => n + spotAt(o).length, 0);
+    const cases: [string, unknown, string][] = [
+      ['an integer flag', { ...withSpots, has_exit_barrier: 1 }, String(withSpots.id)],
+      ['a missing parking_lot', { ...withSpots, parking_lot: null }, String(withSpots.id)],
+      [
+        'a spot at an integer latitude',
+        { ...withSpots, parking_lot: [{ ...spotAt(withSpots)[0], latitude: -33 }] },
+        String(withSpots.id),
+      ],
+      ['a number as name', { ...withSpots, name: 12 }, String(withSpots.id)],
+      ['an element that is no object', 7, `#${good.length}`],
+    ];
+    for (const [what, bad, named] of cases) {
+      await DataManager.database.branches.deleteAll();
+      h.logLines.length = 0;
+      await answerWith([...good, bad]);
+      await ApiClient.getBranches();
+      const ids = await storedIds();
+      expect(ids.sort(), what).toEqual(good.map((o) => o.id as number).sort());
+      expect(ApiClient.parkingSpots(), what).toHaveLength(goodSpots);
+      const skipped = h.logLines.flatMap((l) => l.split('\n')).filter((l) => l.startsWith('Sucursal '));
+      expect(skipped, what).toHaveLength(1);
+      expect(skipped[0], what).toContain(`Sucursal ${named} omitida`);
+    }
   });
 
   it('a 401 reaches onUnauthorized and stores nothing', async () => {

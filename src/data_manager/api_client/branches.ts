@@ -76,7 +76,8 @@ async function positionFields(): Promise<FormFields> {
  * Refreshes every branch near the user: GET "/v2/sucursales" with the position as query parameters
  * (none without a position). The whole answer is read first (spots and branches); then the branches
  * are stored in one transaction, `parkingSpots` replaced and onBranchesUpdated called. A request
- * failure changes nothing; an unreadable answer raises, changing nothing.
+ * failure changes nothing; an answer that is not a list raises, changing nothing; a branch record
+ * that cannot be read is left out with one console line naming its id, and the others are stored.
  */
 async function getBranches(): Promise<void> {
   const call = startCall();
@@ -89,26 +90,37 @@ async function getBranches(): Promise<void> {
   }
   const objects = readJsonList(outcome.answer);
   const refreshed: ParkingSpot[] = [];
+  const branches: Branch[] = [];
   // One console write for all the "Branch: " lines: for 2,000 branches a write per line costs ~170 ms.
   const lines: string[] = [];
-  try {
-    for (const object of objects) {
-      if (!isJsonObject(object))
-        throw new UnexpectedAnswerError('A branch of the answer is not a JSON object');
-      lines.push(`Branch: ${errorText(object.name)}`);
-      const lot = object.parking_lot;
-      if (!Array.isArray(lot)) {
-        throw new UnexpectedAnswerError(`The branch ${errorText(object.id)} has no parking_lot list`);
-      }
-      for (const entry of lot) refreshed.push(ParkingSpot.fromJson(entry));
+  objects.forEach((object, index) => {
+    try {
+      const read = readBranch(object);
+      lines.push(`Branch: ${read.branch.name}`);
+      branches.push(read.branch);
+      refreshed.push(...read.spots);
+    } catch (error) {
+      // One bad record must not cost the driver the whole map.
+      const id = isJsonObject(object) && object.id !== undefined ? errorText(object.id) : `#${index}`;
+      const reason = error instanceof Error ? error.message : String(error);
+      lines.push(`Sucursal ${id} omitida: ${reason}`);
     }
-  } finally {
-    if (lines.length > 0) console.log(lines.join('\n'));
-  }
-  const branches = objects.map((o) => Branch.fromJson(o));
+  });
+  if (lines.length > 0) console.log(lines.join('\n'));
   if (!(await storeBranches(branches, call.session))) return;
   spots = refreshed;
   onBranchesUpdated.call();
+}
+
+/** One branch record of the refresh with its sensor spots; raises when any part cannot be read. */
+function readBranch(object: unknown): { branch: Branch; spots: ParkingSpot[] } {
+  if (!isJsonObject(object)) throw new UnexpectedAnswerError('A branch of the answer is not a JSON object');
+  const lot = object.parking_lot;
+  if (!Array.isArray(lot)) {
+    throw new UnexpectedAnswerError(`The branch ${errorText(object.id)} has no parking_lot list`);
+  }
+  const spots = lot.map((entry) => ParkingSpot.fromJson(entry));
+  return { branch: Branch.fromJson(object), spots };
 }
 
 /** POST "/favoritos" {"branch_id": "<id>"} (the id as text): whether the back end accepted it. */

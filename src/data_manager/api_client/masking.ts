@@ -56,3 +56,8 @@ export function sweep(text: string, secrets: readonly string[]): string {
     return `${name}${quote}${MASK}${quote}`;
   });
 }
+
+/** A text for a log other than the request log (the developer log): masked the same way. */
+export function maskText(text: string, secrets: readonly string[] = []): string {
+  return sweep(maskedJsonText(text)?.text ?? text, secrets);
+}

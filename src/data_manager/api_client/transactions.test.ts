@@ -88,6 +88,24 @@ describe('status refresh', () => {
     expect(sent?.headers).toMatchObject({ 'api-key': settings.apiKey, 'content-type': 'application/json' });
   });
 
+  it('masks an authentication token planted in a status answer before the developer log', async () => {
+    const user = await signInDriver(h.url);
+    const res = await fetch(`${h.url}/v2/transacciones/estado`, {
+      headers: { 'API-KEY': settings.apiKey, TOKEN: user.authentication_token },
+    });
+    const stay = (await res.json()) as { [key: string]: unknown };
+    const planted = {
+      ...stay,
+      authentication_token: 'planted-9f2c',
+      user: { authentication_token: 'nested-7a1b' },
+    };
+    await setFault(h.url, { path: STATUS_PATH, body: JSON.stringify(planted), times: 1 });
+    await ApiClient.getCurrentTransactionStatus();
+    const line = h.logLines.find((l) => l.startsWith(`{"id":${RUNNING_STAY.id},`) && l.includes('"user":'));
+    expect(line).toContain('"authentication_token":');
+    expect(h.logLines.join('\n')).not.toMatch(/planted-9f2c|nested-7a1b/);
+  });
+
   it('deletes the stored row when the back end reports no stay', async () => {
     await signInDriver(h.url);
     await storeRunningStay();

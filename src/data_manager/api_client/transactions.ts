@@ -18,6 +18,7 @@ import { getCurrentUser } from '../store/user_store';
 import { handleHttpError, startCall, type ApiCall } from './api_call';
 import { CONNECTION_FAILURE_TEXT, errorAnswerObject, refusalText } from './error_text';
 import type { RequestFailure } from './http_types';
+import { maskText } from './masking';
 import { readJsonObject } from './read_answer';
 import { UrlFlowGroup } from './records';
 import { getApiConfig, ownHeaders } from './request_options';
@@ -50,7 +51,8 @@ export async function getCurrentTransactionStatus(): Promise<void> {
     );
     return;
   }
-  devLog.write(outcome.answer.text);
+  // The development build echoes the developer log to the console.
+  devLog.write(maskText(outcome.answer.text));
   await setCurrentTransaction(TransactionInfo.fromJson(answer), call.session, { sentAfterWrites });
 }
 

@@ -5,6 +5,7 @@ import {
   resultsOf,
   type AnswerMessage,
   type DatabaseRequest,
+  type OpenedMessage,
   type OpenMessage,
   type RequestMessage,
 } from './protocol';
@@ -16,7 +17,12 @@ export interface DatabaseConnection {
    */
   request(request: DatabaseRequest): Promise<unknown[]>;
   /** Completes once the file is open and the schema step has run; fails with the opening error. */
-  ready(): Promise<void>;
+  ready(): Promise<OpeningReport>;
+}
+
+export interface OpeningReport {
+  /** The stored file was damaged or not the app's: it was set aside and a new one made. */
+  fileReset: boolean;
 }
 
 /** The empty request: answered once everything sent before it has run. */
@@ -30,14 +36,19 @@ export class WorkerConnection implements DatabaseConnection {
   >();
   private nextId = 1;
   private broken: Error | null = null;
-  private readonly opened: Promise<void>;
+  private readonly opened: Promise<OpeningReport>;
+  private reportOpened: (report: OpeningReport) => void = () => {};
 
   constructor(open: Omit<OpenMessage, 'type'>) {
     this.worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
       type: 'module',
       name: 'movendi-database',
     });
-    this.worker.onmessage = (e: MessageEvent<AnswerMessage>) => {
+    this.worker.onmessage = (e: MessageEvent<AnswerMessage | OpenedMessage>) => {
+      if ('type' in e.data) {
+        this.reportOpened({ fileReset: e.data.fileReset });
+        return;
+      }
       const waiting = this.pending.get(e.data.id);
       if (!waiting) return;
       this.pending.delete(e.data.id);
@@ -55,7 +66,9 @@ export class WorkerConnection implements DatabaseConnection {
     this.worker.onmessageerror = () =>
       this.break(new DatabaseError('The database worker sent an unreadable answer'));
     this.worker.postMessage({ type: 'open', ...open } satisfies OpenMessage);
-    this.opened = this.request(NOTHING).then(() => undefined);
+    const report = new Promise<OpeningReport>((resolve) => (this.reportOpened = resolve));
+    // The worker reports the opening before it answers any request.
+    this.opened = this.request(NOTHING).then(() => report);
     this.opened.catch(() => {});
   }
 
@@ -68,8 +81,8 @@ export class WorkerConnection implements DatabaseConnection {
     });
   }
 
-  ready(): Promise<void> {
-    return this.opened.then(() => undefined);
+  ready(): Promise<OpeningReport> {
+    return this.opened;
   }
 
   private break(error: Error): void {

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Branch } from '../../models/branches';
 import { testBranch, type BranchFields } from '../../test_setup/fixtures';
+import { createTableSql } from '../../models/columns';
+import { allTableDeclarations } from '../../models/tables';
 import { User } from '../../models/users';
 import { Vehicle } from '../../models/vehicles';
 import {
@@ -339,8 +341,13 @@ describe('addOrUpdateById', () => {
   });
 
   test('a failure part-way leaves the table as it was', async () => {
+    const otherTables = allTableDeclarations
+      .filter((t) => t.tableName !== 'vehicles')
+      .map((t) => createTableSql(t.tableName, t.columns))
+      .join('\n');
     const { database } = await openTraced(
-      `CREATE TABLE "vehicles" ("id" INTEGER NOT NULL, "vehicle_type" INTEGER NULL, "license_plate" TEXT NOT NULL, "brand" TEXT NULL, "model" TEXT NULL, "color" TEXT NULL, "active" INTEGER NOT NULL, "created_at" INTEGER NULL, "updated_at" INTEGER NULL);
+      `${otherTables}
+       CREATE TABLE "vehicles" ("id" INTEGER NOT NULL, "vehicle_type" INTEGER NULL, "license_plate" TEXT NOT NULL, "brand" TEXT NULL, "model" TEXT NULL, "color" TEXT NULL, "active" INTEGER NOT NULL, "created_at" INTEGER NULL, "updated_at" INTEGER NULL);
        CREATE TRIGGER "no_nines" BEFORE INSERT ON "vehicles" WHEN NEW.id = 9 BEGIN SELECT RAISE(ABORT, 'no nines'); END;
        PRAGMA user_version = 65;`,
     );

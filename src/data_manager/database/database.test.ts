@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { createTableSql, type Column } from '../../models/columns';
 import { allTableDeclarations } from '../../models/tables';
+import { TransactionInfo } from '../../models/transaction_infos';
 import { User } from '../../models/users';
+import { loadSqlite } from './sqlite_loader';
 import { AppDatabase, DatabaseError, openDatabaseConnection } from './database';
+import { ForeignDatabaseError } from './protocol';
 import { openInProcessConnection } from './in_process_connection';
 import { openTraced, rawRows } from './test_support';
 
@@ -132,6 +135,15 @@ describe('the schema step', () => {
     expect(userVersion(raw)).toBe(64);
   });
 
+  test.each([
+    ['at version 65 without the tables', `${FOREIGN_TABLE} PRAGMA user_version = 65;`],
+    ['with a users table of other columns', `CREATE TABLE "users" ("name" TEXT); PRAGMA user_version = 0;`],
+  ])('a file of another program (%s) is told apart from a broken connection', async (_, sql) => {
+    const { database } = await openTraced(sql);
+    await expect(database.connection.ready()).rejects.toBeInstanceOf(ForeignDatabaseError);
+    await expect(database.users.count()).rejects.toBeInstanceOf(ForeignDatabaseError);
+  });
+
   test('a file that cannot be opened fails every statement with that error', async () => {
     const database = new AppDatabase(
       openInProcessConnection(() => {
@@ -193,6 +205,36 @@ describe('deleteEverything', () => {
     expect(rawRows(raw, 'SELECT text FROM notes')).toEqual([['keep me']]);
     expect(rawRows(raw, 'SELECT sql FROM sqlite_schema')).toEqual(schemaBefore);
     expect(userVersion(raw)).toBe(65);
+  });
+
+  test("leaves none of the old user's values in the file's bytes", async () => {
+    const { database, raw } = await openTraced();
+    const secrets = [
+      'tok-5e1f-9a7c-secret',
+      'camila.logout@movendi.test',
+      '15.222.333-4',
+      'MVD1:88231:EXIT7F3A',
+    ];
+    const [token, email, rut, qr] = secrets as [string, string, string, string];
+    await database.users.insert(new User({ id: 9, authentication_token: token, email, rut }));
+    await database.transactionInfos.insert(
+      new TransactionInfo({
+        id: 88231,
+        total: '1000.0',
+        subtotal: '1000.0',
+        movendi_checkout: true,
+        has_exit_barrier: true,
+        transaction_paid: false,
+        is_reservation: false,
+        closed_transaction: false,
+        qr,
+      }),
+    );
+    const sqlite3 = await loadSqlite();
+    const fileText = () => new TextDecoder('latin1').decode(sqlite3.capi.sqlite3_js_db_export(raw));
+    for (const secret of secrets) expect(fileText()).toContain(secret);
+    await database.deleteEverything();
+    for (const secret of secrets) expect(fileText()).not.toContain(secret);
   });
 
   test('a failing delete rolls every table back, the closing pragma still runs, then the failure is passed on', async () => {

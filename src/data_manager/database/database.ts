@@ -14,9 +14,15 @@ import {
 } from './database.g';
 import { migrationStrategy, SCHEMA_VERSION, type MigrationStrategy } from './migration';
 
-export type { DatabaseConnection } from './connection';
+export type { DatabaseConnection, OpeningReport } from './connection';
 export { eq, gt, inList, type Filter, type FilterValue } from './filters';
-export { DatabaseError, DatabaseInUseError } from './protocol';
+export {
+  DatabaseError,
+  DatabaseInUseError,
+  ForeignDatabaseError,
+  StorageFullError,
+  StorageUnavailableError,
+} from './protocol';
 export {
   $BranchesTable,
   $ParkingSpotGroupsTable,

@@ -1,15 +1,18 @@
 // The database worker: the one owner of the SQLite file. It opens the file in the origin's storage
-// pool, runs the schema step, then answers requests one at a time in the order received.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+// pool, runs the schema step, then answers requests one at a time in the order received. A file
+// that is damaged or not the app's is set aside and replaced by a new one.
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseEngine } from './engine';
 import {
   answerOf,
   DatabaseInUseError,
   toWireError,
   type AnswerMessage,
+  type OpenedMessage,
   type OpenMessage,
   type RequestMessage,
 } from './protocol';
+import { isDamaged, storageError } from './open_faults';
 import { loadSqlite } from './sqlite_loader';
 
 /** The pool holds the files of the whole origin: one owner at a time. */
@@ -23,7 +26,10 @@ let queue: Promise<void> = Promise.resolve();
 self.onmessage = (e: MessageEvent<OpenMessage | RequestMessage>) => {
   const message = e.data;
   if (message.type === 'open') {
-    engine ??= open(message);
+    engine ??= open(message).then(({ opened, fileReset }) => {
+      self.postMessage({ type: 'opened', fileReset } satisfies OpenedMessage);
+      return opened;
+    });
     engine.catch(() => {});
     return;
   }
@@ -40,12 +46,36 @@ self.onmessage = (e: MessageEvent<OpenMessage | RequestMessage>) => {
   });
 };
 
-async function open({ file, memory }: OpenMessage): Promise<DatabaseEngine> {
-  const [sqlite3] = await Promise.all([loadSqlite(), memory ? null : holdDatabaseLock()]);
-  const db = memory ? new sqlite3.oo1.DB(':memory:', 'c') : await openPooled(sqlite3, file);
-  const e = new DatabaseEngine(sqlite3, db);
-  e.migrate();
-  return e;
+async function open({ file, memory }: OpenMessage): Promise<{ opened: DatabaseEngine; fileReset: boolean }> {
+  try {
+    const [sqlite3] = await Promise.all([loadSqlite(), memory ? null : holdDatabaseLock()]);
+    if (memory) return { opened: openEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), fileReset: false };
+    const pool = await installPool(sqlite3);
+    const path = `/${file}`;
+    try {
+      return { opened: openEngine(sqlite3, new pool.OpfsSAHPoolDb(path)), fileReset: false };
+    } catch (error) {
+      if (!isDamaged(error)) throw error;
+      // The file is only a cache that the back end refills: keep it aside and start a new one.
+      console.error("The database file is damaged or not the app's; starting a new one:", error);
+      await setAside(pool, path, `${file}.damaged`);
+      return { opened: openEngine(sqlite3, new pool.OpfsSAHPoolDb(path)), fileReset: true };
+    }
+  } catch (error) {
+    throw storageError(error) ?? error;
+  }
+}
+
+/** The engine on an open database; the database is closed again when opening it fails. */
+function openEngine(sqlite3: Sqlite3Static, db: Database): DatabaseEngine {
+  try {
+    const e = new DatabaseEngine(sqlite3, db);
+    e.open();
+    return e;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Takes the origin's database lock and keeps it for the life of this worker. */
@@ -61,10 +91,9 @@ function holdDatabaseLock(): Promise<void> {
   });
 }
 
-async function openPooled(sqlite3: Sqlite3Static, file: string): Promise<Database> {
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    return new pool.OpfsSAHPoolDb(`/${file}`);
+    return await sqlite3.installOpfsSAHPoolVfs({});
   } catch (error) {
     // Another holder of the pool's access handles (a tab without the lock).
     if (
@@ -73,8 +102,26 @@ async function openPooled(sqlite3: Sqlite3Static, file: string): Promise<Databas
     ) {
       throw new DatabaseInUseError();
     }
-    throw error;
+    throw storageError(error) ?? error;
   }
+}
+
+/**
+ * Copies the pool's file to `keptName` in the origin's storage (replacing an older copy: one is
+ * kept) and removes it from the pool. A copy that cannot be made (a full disk) is given up.
+ */
+async function setAside(pool: SAHPoolUtil, path: string, keptName: string): Promise<void> {
+  try {
+    const bytes = new Uint8Array(pool.exportFile(path));
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(keptName, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  } catch (error) {
+    console.warn('The damaged database file could not be kept:', error);
+  }
+  pool.unlink(path);
 }
 
 const isAbort = (e: unknown) =>

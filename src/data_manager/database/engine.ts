@@ -11,7 +11,13 @@ import {
 } from '../../models/columns';
 import { allTableDeclarations } from '../../models/tables';
 import { migrationStrategy, SCHEMA_VERSION, type MigrationStrategy, type Migrator } from './migration';
-import type { ColumnValues, DatabaseRequest, Step, WireFilter } from './protocol';
+import {
+  ForeignDatabaseError,
+  type ColumnValues,
+  type DatabaseRequest,
+  type Step,
+  type WireFilter,
+} from './protocol';
 
 interface TableInfo {
   readonly quoted: string;
@@ -166,6 +172,39 @@ export class DatabaseEngine {
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {}
+
+  /**
+   * Opening: the settings of the connection, the schema step, then a check that the file holds the
+   * app's tables (ForeignDatabaseError when not: a file of another program, or one left half-made).
+   */
+  open(strategy: MigrationStrategy = migrationStrategy): void {
+    // Deleted rows (a logged-out driver's token, e-mail, RUT, exit QR) must not stay in free pages.
+    this.db.exec('PRAGMA secure_delete = ON;');
+    this.migrate(strategy);
+    this.checkOwnTables();
+  }
+
+  /** Every declared column of every table is in the file; looked up without running a statement. */
+  private checkOwnTables(): void {
+    for (const t of allTableDeclarations) {
+      for (const c of t.columns) {
+        const rc = this.sqlite3.capi.sqlite3_table_column_metadata(
+          this.db.pointer!,
+          'main',
+          t.tableName,
+          c.name,
+          0,
+          0,
+          0,
+          0,
+          0,
+        );
+        if (rc !== 0) {
+          throw new ForeignDatabaseError(`The file has no column ${c.name} in table ${t.tableName}`);
+        }
+      }
+    }
+  }
 
   /** The schema step: create on a new file, drop and recreate on any other version, then write ours. */
   migrate(strategy: MigrationStrategy = migrationStrategy): void {

@@ -17,7 +17,7 @@ export function openInProcessConnection(
 ): DatabaseConnection {
   const engine = loadSqlite().then((sqlite3) => {
     const e = new DatabaseEngine(sqlite3, open(sqlite3));
-    e.migrate();
+    e.open();
     return e;
   });
   let tail: Promise<unknown> = Promise.resolve();
@@ -35,5 +35,5 @@ export function openInProcessConnection(
   };
   const opened = request({ steps: [], transaction: false }).then(() => undefined);
   opened.catch(() => {});
-  return { request, ready: () => opened.then(() => undefined) };
+  return { request, ready: () => opened.then(() => ({ fileReset: false })) };
 }

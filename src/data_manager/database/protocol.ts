@@ -83,6 +83,30 @@ export class DatabaseInUseError extends Error {
   }
 }
 
+/** The file opens but is not the app's: its tables are missing or have other columns. */
+export class ForeignDatabaseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ForeignDatabaseError';
+  }
+}
+
+/** The browser gives no private file storage (no OPFS: an old WebView, some private modes). */
+export class StorageUnavailableError extends Error {
+  constructor(message = 'El almacenamiento del navegador no está disponible') {
+    super(message);
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+/** The device's storage for this app is full. */
+export class StorageFullError extends Error {
+  constructor(message = 'El almacenamiento del teléfono está lleno') {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
 /** A failure reported by SQLite (or by opening the file); resultCode is SQLite's when it gave one. */
 export class DatabaseError extends Error {
   constructor(
@@ -106,6 +130,12 @@ export function fromWireError(w: WireError): Error {
   switch (w.name) {
     case 'DatabaseInUseError':
       return new DatabaseInUseError();
+    case 'ForeignDatabaseError':
+      return new ForeignDatabaseError(w.message);
+    case 'StorageUnavailableError':
+      return new StorageUnavailableError(w.message);
+    case 'StorageFullError':
+      return new StorageFullError(w.message);
     case 'TypeError':
       return new TypeError(w.message);
     case 'RangeError':
@@ -144,6 +174,13 @@ export interface RequestMessage {
   type: 'request';
   id: number;
   request: DatabaseRequest;
+}
+
+/** Sent once the file is open and the schema step has run. */
+export interface OpenedMessage {
+  type: 'opened';
+  /** The file was damaged or not the app's: it was set aside and a new, empty one made. */
+  fileReset: boolean;
 }
 
 export interface AnswerMessage {
