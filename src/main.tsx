@@ -9,20 +9,11 @@ import './components/theme.css';
 import { settings } from './config/settings';
 import { DataManager } from './data_manager/data_manager';
 import { DatabaseInUseError } from './data_manager/database/database';
-import { homePage } from './home/home';
-import { Welcome } from './login/welcome';
-import { Profile } from './menu/profile';
-import { MyPrepaidPlans } from './menu/prepaid_plans/my_prepaid_plans';
-import { MyServices } from './menu/services/my_services';
-import { Navigator, type RouteTable } from './platform/navigation';
+import { Navigator } from './platform/navigation';
 import { platform } from './platform/services';
 import { startWithoutWaiting } from './platform/start_without_waiting';
+import { appRoutes, routeTable } from './routes';
 import './main.css';
-
-const namedRoutes: RouteTable = {
-  '/my_prepaid_plans': () => <MyPrepaidPlans />,
-  '/my_services': () => <MyServices />,
-};
 
 /** What the app shows instead of itself when it cannot start. */
 function StartFailure({ title, text }: { title: string; text: string }) {
@@ -50,7 +41,6 @@ function startFailure(error: unknown): ReactNode {
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
-  AppGlobal.setScreens({ home: homePage, registration: () => <Profile isRegistration /> });
   try {
     const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
     // The cache opens while Firebase initialises; a second tab learns here that it may not.
@@ -64,7 +54,13 @@ async function main(): Promise<void> {
     startWithoutWaiting('onAuthStateChanged', () => onAuthStateChanged(user)),
   );
   startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
-  render(<Navigator navigatorKey={AppGlobal.navigatorKey} initialPage={<Welcome />} routes={namedRoutes} />);
+  render(
+    <Navigator
+      navigatorKey={AppGlobal.navigatorKey}
+      initialPage={appRoutes.Welcome(undefined)}
+      routes={routeTable}
+    />,
+  );
 }
 
 void main();

@@ -1,10 +1,12 @@
-// A page for a screen that is not built yet: its title, and a back arrow when there is a page below.
+// A page for a screen that is not built yet: a Spanish title, and a back arrow when there is a page below.
 import { AssetIcon } from './asset_icon';
 import { colors } from './tokens';
 import { useNavigator } from '../platform/navigation';
 import './placeholder_page.css';
 
-export function PlaceholderPage({ title }: { title: string }) {
+export const PLACEHOLDER_TITLE = 'Próximamente';
+
+export function PlaceholderPage({ title = PLACEHOLDER_TITLE }: { title?: string }) {
   const navigator = useNavigator();
   return (
     <div className="mv-placeholder-page">

@@ -11,12 +11,9 @@ import { settings } from '../config/settings';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchDetailRefresh } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
-import { MyVehicles } from '../menu/my_vehicles/my_vehicles';
 import { Branches, type Branch } from '../models/branches';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { Users, type User } from '../models/users';
-import { ElapsedTime } from '../payment/elapsed_time';
-import { ShowQr } from '../payment/show_qr';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
@@ -29,7 +26,6 @@ import {
   mapsLink,
   screenAfterEntry,
 } from './branch_more_information_rules';
-import { PlaceholderPage } from '../components/placeholder_page';
 import './branch_more_information.css';
 
 const utils = new Utils();
@@ -47,9 +43,6 @@ export interface BranchMoreInformationProps {
   /** The signed-in user as the opener holds it. */
   user: User;
 }
-
-// The rate table is still to come: a page with its name meanwhile.
-const parkingRatePage = (_branchId: number) => <PlaceholderPage title="ParkingRate" />;
 
 /** Opens the web maps page at the branch; fails (nothing is shown) when it cannot be opened. */
 async function _openMaps(branch: Branch): Promise<void> {
@@ -112,13 +105,9 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
     const stored = await DataManager.getDatabaseTransaction();
     if (!open.current) return;
     const next = screenAfterEntry(stored, entered);
-    void navigator.push(
-      next.screen === 'showQr' ? (
-        <ShowQr transaction={next.transaction} isEntry rut="" />
-      ) : (
-        <ElapsedTime transaction={next.transaction} />
-      ),
-    );
+    if (next.screen === 'showQr')
+      void navigator.pushNamed('ShowQr', { transaction: next.transaction, isEntry: true, rut: '' });
+    else void navigator.pushNamed('ElapsedTime', { transaction: next.transaction });
   };
 
   const entryAction = async (closeConfirmation: () => void) => {
@@ -222,7 +211,7 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
           <button
             type="button"
             className="mv-branch-info-link"
-            onClick={() => void navigator.push(parkingRatePage(branch.id))}
+            onClick={() => void navigator.pushNamed('ParkingRate', { branchId: branch.id })}
           >
             Ver tarifa
           </button>
@@ -236,7 +225,7 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
         <button
           type="button"
           className="mv-branch-info-vehicle"
-          onClick={() => void navigator.push(<MyVehicles />)}
+          onClick={() => void navigator.pushNamed('MyVehicles')}
         >
           <AssetIcon path="assets/images/ic_car_v2.png" width={28} height={28} tint={colors.accent} />
           <span className="mv-branch-info-plate">{Users.formatLicensePlate(currentUser.active_vehicle)}</span>

@@ -11,7 +11,6 @@ import { DataManager } from '../data_manager/data_manager';
 import { MapViewHost } from '../platform/map/map_view_host';
 import { useNavigator, useRoute, useSnackBar } from '../platform/navigation';
 import { platform } from '../platform/services';
-import { BranchMoreInformation } from './branch_more_information';
 import { FilterRow } from './filter_row';
 import { MapActivityState } from './map_activity_state';
 import { mapFilters, openingZoom } from './map_markers';
@@ -48,7 +47,7 @@ export function MapActivity() {
         showNoBranchesFound: () =>
           void navigator.showDialog(<NoBranchesFoundDialog />, { barrierDismissible: true }),
         openBranchDetails: (branch, user) =>
-          void navigator.push(<BranchMoreInformation branch={branch} user={user} />),
+          void navigator.pushNamed('BranchMoreInformation', { branch, user }),
         showSnackBar: (message) => snackBar.show(message),
       }),
   );

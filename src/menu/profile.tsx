@@ -10,7 +10,6 @@ import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
 import { logOutToWelcome } from '../login/log_out';
-import { Welcome } from '../login/welcome';
 import type { User } from '../models/users';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
@@ -241,7 +240,7 @@ function showConfirmDeletion(navigator: NavigatorHandle, confirmation: { current
     if (confirmation.current !== DELETE_CONFIRMATION) return;
     if (await ApiClient.deleteUser()) {
       // The data layer has logged out; the new stack also removes this dialog.
-      void navigator.root.replaceStack(<Welcome />);
+      void navigator.root.replaceNamed('Welcome');
     } else {
       utils.showErrorDialog(navigator, 'Error al eliminar usuario, intente más tarde');
     }

@@ -16,9 +16,7 @@ import type { User } from '../models/users';
 import { useNavigator, useRoute, useRouteVisible } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { Utils } from '../utils/utils';
-import { PlaceholderPage } from '../components/placeholder_page';
 import { clockParts, SessionClock } from './session_clock';
-import { ShowQr } from './show_qr';
 import './payment.css';
 
 const utils = new Utils();
@@ -27,12 +25,6 @@ export interface ElapsedTimeProps {
   /** Shown until the stored transaction has been read. */
   transaction: TransactionInfo;
 }
-
-// Screens still to come: each opens a page with its name meanwhile.
-const paymentTicketPage = (_transaction: TransactionInfo) => <PlaceholderPage title="PaymentTicket" />;
-const servicesAndPrepaidPlansPage = (_branchId: number, _branchName: string, _user: User) => (
-  <PlaceholderPage title="ServicesAndPrepaidPlans" />
-);
 
 export function ElapsedTime({ transaction }: ElapsedTimeProps) {
   const navigator = useNavigator();
@@ -101,7 +93,7 @@ export function ElapsedTime({ transaction }: ElapsedTimeProps) {
   const _goToPayment = () => {
     clock.stop();
     awaitingTicket.current = true;
-    void navigator.push(paymentTicketPage(dbTransaction));
+    void navigator.pushNamed('PaymentTicket', { transaction: dbTransaction });
   };
 
   const _goToServicesAndPrepaidPlans = () => {
@@ -111,13 +103,13 @@ export function ElapsedTime({ transaction }: ElapsedTimeProps) {
       return;
     }
     startWithoutWaiting('ServicesAndPrepaidPlans', async () => {
-      await navigator.push(servicesAndPrepaidPlansPage(branchId, branchName, user));
+      await navigator.pushNamed('ServicesAndPrepaidPlans', { branchId, branchName, user });
       await updateCurrentTransaction.current();
     });
   };
 
   const _goToShowQr = () => {
-    void navigator.push(<ShowQr transaction={dbTransaction} isEntry={false} rut="" />);
+    void navigator.pushNamed('ShowQr', { transaction: dbTransaction, isEntry: false, rut: '' });
   };
 
   const { hours, minutes, seconds } = clockParts(elapsed);

@@ -10,7 +10,6 @@ import { settings } from '../config/settings';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
-import { ElapsedTime } from './elapsed_time';
 import { afterScanAction, generateNewQrCode, QR_REFRESH_MS } from './show_qr_rules';
 import './payment.css';
 
@@ -51,7 +50,7 @@ export function ShowQr({ transaction, isEntry, rut }: ShowQrProps) {
 
   const afterScan = () => {
     if (afterScanAction(isEntry, transaction.closed_transaction) === 'elapsedTime') {
-      void navigator.push(<ElapsedTime transaction={transaction} />);
+      void navigator.pushNamed('ElapsedTime', { transaction });
     }
     route.close();
   };

@@ -11,7 +11,6 @@ import { Vehicle } from '../../models/vehicles';
 import { useNavigator, type PendingRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
 import { Utils } from '../../utils/utils';
-import { AddVehicle } from './add_vehicle';
 import { ShimmerMyVehicles } from './shimmer_my_vehicles';
 import { CAR, MOTORCYCLE, countryFlag, displayLicensePlate } from './vehicle_rules';
 import '../menu.css';
@@ -128,7 +127,7 @@ export function MyVehicles() {
 
   const goToEditVehicle = async () => {
     const blank = new Vehicle({ id: 0, vehicle_type: CAR, license_plate: '', active: false });
-    const saved = await navigator.push<boolean>(<AddVehicle vehicle={blank} />);
+    const saved = await navigator.pushNamed('AddVehicle', { vehicle: blank });
     if (saved === true && open.current) await getVehicles();
   };
 
