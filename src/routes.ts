@@ -6,6 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import { onChangeTab } from './data_manager/callbacks';
 import type { UrlFlowGroup } from './data_manager/api_client';
 import { HomeTabSelector } from './home/home_tab_selector';
+import { startWithoutWaiting } from './platform/start_without_waiting';
 import { Welcome } from './login/welcome';
 import type { Branch } from './models/branches';
 import type { NewPaymentMethod } from './models/new_payment_method';
@@ -84,10 +85,35 @@ type AppRouteTable = { readonly [N in keyof AppRouteParams]: (params: AppRoutePa
 
 const home = lazyPage(() => import('./home/home'), 'Home');
 const profile = lazyPage(() => import('./menu/profile'), 'Profile');
+const mapActivity = lazyPage(() => import('./home/map_activity'), 'MapActivity');
+const branchMoreInformation = lazyPage(
+  () => import('./home/branch_more_information'),
+  'BranchMoreInformation',
+);
+const myVehicles = lazyPage(() => import('./menu/my_vehicles/my_vehicles'), 'MyVehicles');
+const addVehicle = lazyPage(() => import('./menu/my_vehicles/add_vehicle'), 'AddVehicle');
+const help = lazyPage(() => import('./menu/help'), 'Help');
+const elapsedTime = lazyPage(() => import('./payment/elapsed_time'), 'ElapsedTime');
+const showQr = lazyPage(() => import('./payment/show_qr'), 'ShowQr');
+
+const login = lazyPage(() => import('./login/login'), 'Login');
+
+/** Once signed in, the screens of the signed-in app load in the background. */
+const signedInScreens = [
+  home,
+  profile,
+  mapActivity,
+  branchMoreInformation,
+  myVehicles,
+  addVehicle,
+  help,
+  elapsedTime,
+  showQr,
+];
 
 export const appRoutes: AppRouteTable = {
   Welcome: () => createElement(Welcome),
-  Login: lazyPage(() => import('./login/login'), 'Login'),
+  Login: login,
   Registration: () => profile({ isRegistration: true }),
 
   // A new Home's tab selector takes the slot at once: a tab asked for right after the stack is
@@ -95,6 +121,7 @@ export const appRoutes: AppRouteTable = {
   Home: () => {
     const tabSelector = new HomeTabSelector();
     onChangeTab.set(tabSelector.select);
+    for (const screen of signedInScreens) startWithoutWaiting('Preload screen', screen.preload);
     return home({ tabSelector });
   },
   QrScannerFragment: placeholder(),
@@ -102,23 +129,23 @@ export const appRoutes: AppRouteTable = {
   HomeFragment: placeholder(),
   MyReservationsTab: placeholder(),
   FavoritesFragment: placeholder(),
-  MapActivity: lazyPage(() => import('./home/map_activity'), 'MapActivity'),
-  BranchMoreInformation: lazyPage(() => import('./home/branch_more_information'), 'BranchMoreInformation'),
+  MapActivity: mapActivity,
+  BranchMoreInformation: branchMoreInformation,
   ParkingRate: placeholder(),
   RateEstimator: placeholder(),
 
   Profile: () => profile({ isRegistration: false }),
-  MyVehicles: lazyPage(() => import('./menu/my_vehicles/my_vehicles'), 'MyVehicles'),
-  AddVehicle: lazyPage(() => import('./menu/my_vehicles/add_vehicle'), 'AddVehicle'),
+  MyVehicles: myVehicles,
+  AddVehicle: addVehicle,
   MyPaymentMethods: placeholder('Mis Medios de Pago'),
   MyPendingDebts: placeholder('Pago Deudas Pendientes'),
   History: placeholder('Historial'),
-  Help: lazyPage(() => import('./menu/help'), 'Help'),
+  Help: help,
   '/my_prepaid_plans': placeholder('Suscripciones'),
   '/my_services': placeholder('Servicios'),
 
-  ElapsedTime: lazyPage(() => import('./payment/elapsed_time'), 'ElapsedTime'),
-  ShowQr: lazyPage(() => import('./payment/show_qr'), 'ShowQr'),
+  ElapsedTime: elapsedTime,
+  ShowQr: showQr,
   PaymentTicket: placeholder(),
   BarcodeScannerScreen: placeholder(),
   UrlFlow: placeholder(),
@@ -140,6 +167,11 @@ export const appRoutes: AppRouteTable = {
   ServicesList: placeholder(),
   ServiceDetail: placeholder(),
 };
+
+/** Loads every screen module (tests open the real pages without waiting for them). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([login, ...signedInScreens].map((screen) => screen.preload()));
+}
 
 /** The table as the navigator takes it. */
 export const routeTable: RouteTable = appRoutes;

@@ -11,17 +11,15 @@ import type { NavigatorHandle } from '../platform/navigation';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests, type PlatformStandIns } from '../test_setup/data_layer_reset';
 import { appRoutes } from '../routes';
-import { mountNavigator } from '../test_setup/screen_routes';
+import { mountOnAppRoutes } from '../test_setup/screen_routes';
 
 const homePage = () => appRoutes.Home(undefined);
 
 let standIns: PlatformStandIns;
 let nav: NavigatorHandle;
 
-/** Home on the app's own routes; its page loads lazily the first time. */
 async function mount(page = homePage()) {
-  nav = mountNavigator(page, { realRoutes: true });
-  await screen.findByRole('main');
+  nav = await mountOnAppRoutes(page);
 }
 
 const selectedTab = () => screen.getByRole('main').getAttribute('aria-label');

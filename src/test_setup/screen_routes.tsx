@@ -4,7 +4,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator, NavigatorKey, type NavigatorHandle, type RouteTable } from '../platform/navigation';
-import { appRoutes } from '../routes';
+import { appRoutes, preloadScreens } from '../routes';
 
 const stub = (name: string) => () => <h1>{name + ' page'}</h1>;
 
@@ -13,7 +13,7 @@ export const stubRoutes: RouteTable = Object.fromEntries(Object.keys(appRoutes).
 export interface MountOptions {
   /** Real pages for some names; every other name opens its stub. */
   routes?: RouteTable;
-  /** Use the app's own registry (lazily loaded pages) instead of the stubs. */
+  /** Use the app's own registry instead of the stubs (see mountOnAppRoutes). */
   realRoutes?: boolean;
 }
 
@@ -34,4 +34,13 @@ export function mountAbove(page: ReactNode, options: MountOptions = {}): Navigat
     void nav.push(page, { name: 'screen' });
   });
   return nav;
+}
+
+/** A root navigator on the app's own routes, every screen module loaded first. */
+export async function mountOnAppRoutes(
+  initialPage: ReactNode,
+  routes?: RouteTable,
+): Promise<NavigatorHandle> {
+  await preloadScreens();
+  return mountNavigator(initialPage, { realRoutes: true, routes });
 }
