@@ -11,6 +11,7 @@ import { settings } from '../config/settings';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchDetailRefresh } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
+import { useCallbackSlot, useOpenRef } from '../hooks/resource_hooks';
 import { Branches, type Branch } from '../models/branches';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { Users, type User } from '../models/users';
@@ -58,29 +59,20 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
   const [currentBranch, setCurrentBranch] = useState(branch);
   const [currentUser, setCurrentUser] = useState(user);
   const shown = useRef({ branch, user });
-  const open = useRef(false);
+  const open = useOpenRef();
   const favoriteInFlight = useRef(false);
 
   useEffect(() => {
     shown.current = { branch: currentBranch, user: currentUser };
   }, [currentBranch, currentUser]);
 
-  useEffect(() => {
-    open.current = true;
-    const refresh = async () => {
-      if (!open.current) return;
-      const storedBranch = await DataManager.getDatabaseBranchWithId(branch.id);
-      const storedUser = await DataManager.getCurrentUser();
-      if (!open.current) return;
-      if (storedBranch) setCurrentBranch(storedBranch);
-      if (storedUser) setCurrentUser(storedUser);
-    };
-    onBranchDetailRefresh.set(refresh);
-    return () => {
-      open.current = false;
-      onBranchDetailRefresh.clearIfMine(refresh);
-    };
-  }, [branch.id]);
+  useCallbackSlot(onBranchDetailRefresh, async () => {
+    const storedBranch = await DataManager.getDatabaseBranchWithId(branch.id);
+    const storedUser = await DataManager.getCurrentUser();
+    if (!open.current) return;
+    if (storedBranch) setCurrentBranch(storedBranch);
+    if (storedUser) setCurrentUser(storedUser);
+  });
 
   const toggleFavorite = () => {
     // One change at a time, each from the stored mark, so that quick taps never repeat a request.

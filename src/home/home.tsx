@@ -1,7 +1,7 @@
 // The signed-in shell: app bar, five tabs of which one body is shown at a time, the account drawer
 // with logout, and the app's answer to an unauthorised request. Every route into the signed-in app
 // replaces the whole stack with a new Home (AppGlobal._goToHome, which builds it with homePage).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomDivider } from '../components/custom_divider';
 import { LoadingDots } from '../components/loading_dots';
@@ -10,6 +10,7 @@ import { onChangeTab, onUnauthorized } from '../data_manager/callbacks';
 import { logOutToWelcome } from '../login/log_out';
 import { useNavigator, type RouteName } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
+import { useCallbackSlot } from '../hooks/resource_hooks';
 import { Utils } from '../utils/utils';
 import type { HomeTabSelector } from './home_tab_selector';
 import './home.css';
@@ -86,27 +87,23 @@ export function Home({ tabSelector }: { tabSelector: HomeTabSelector }) {
   const [tabIndex, setTabIndex] = useState(firstTab);
   const [loggingOut, setLoggingOut] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const open = useRef(false);
 
   const onTabTapped = (index: number) => setTabIndex(index);
 
+  useCallbackSlot(onUnauthorized, () => {
+    onChangeTab.set(tabSelector.select);
+    utils.showErrorDialog(navigator, 'Usuario no autorizado', { onTap: () => logOutToWelcome(navigator) });
+  });
+
+  // The selector itself is the slot's callback: the registry puts it there when the Home is made.
   useEffect(() => {
-    open.current = true;
-    const unauthorized = () => {
-      if (!open.current) return;
-      onChangeTab.set(tabSelector.select);
-      utils.showErrorDialog(navigator, 'Usuario no autorizado', { onTap: () => logOutToWelcome(navigator) });
-    };
-    onUnauthorized.set(unauthorized);
     onChangeTab.set(tabSelector.select);
     const detach = tabSelector.attach(setTabIndex);
     return () => {
-      open.current = false;
       detach();
-      onUnauthorized.clearIfMine(unauthorized);
       onChangeTab.clearIfMine(tabSelector.select);
     };
-  }, [navigator, tabSelector]);
+  }, [tabSelector]);
 
   const goToView = (row: DrawerRow) => {
     if (row.closesDrawer) setDrawerOpen(false);

@@ -30,6 +30,8 @@ export interface Stored<T> {
   readonly loading: boolean;
   /** Loads again; the result shows unless the component closed or a newer load began. */
   reload(): Promise<void>;
+  /** Changes the shown data in place, as the screen knows the store now holds it. */
+  setData(update: (data: T | undefined) => T | undefined): void;
 }
 
 interface StoredState<T> {
@@ -97,7 +99,23 @@ export function useStored<T>(load: () => Promise<T>, options: StoredOptions = {}
     if (onReturn) void reload();
   });
 
-  return { ...state, reload };
+  const setData = useCallback((update: (data: T | undefined) => T | undefined) => {
+    setState((s) => ({ ...s, data: update(s.data) }));
+  }, []);
+
+  return { ...state, reload, setData };
+}
+
+/** A ref that is true while the component is open: work that ends after it closed shows nothing. */
+export function useOpenRef(): { readonly current: boolean } {
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
 }
 
 /** useCallbackSlot over a list of slots that stays the same for the life of the component. */

@@ -9,6 +9,7 @@ import { CustomTextField } from '../components/custom_text_field';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
+import { useOpenRef, useStored } from '../hooks/resource_hooks';
 import { logOutToWelcome } from '../login/log_out';
 import type { User } from '../models/users';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation';
@@ -36,6 +37,28 @@ export interface ProfileProps {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+interface LoadedProfile {
+  current: User | null;
+  known: string | null;
+  /** The text of a failed country detection, null when none failed. */
+  locationError: string | null;
+}
+
+/** The stored user and its country, detected from the position when the user has none. */
+async function loadProfile(): Promise<LoadedProfile> {
+  const current = await DataManager.getCurrentUser();
+  let known = current?.country ?? null;
+  let locationError: string | null = null;
+  if (!known) {
+    try {
+      known = await LocationUtils.getCountryFromLocation();
+    } catch (error) {
+      locationError = messageOf(error);
+    }
+  }
+  return { current, known, locationError };
+}
+
 export function Profile({ isRegistration }: ProfileProps) {
   const navigator = useNavigator();
   const [user, setUser] = useState<User | null>(null);
@@ -50,23 +73,17 @@ export function Profile({ isRegistration }: ProfileProps) {
   const emailField = useRef<HTMLInputElement>(null);
   const documentField = useRef<HTMLInputElement>(null);
   const telephoneField = useRef<HTMLInputElement>(null);
-  const open = useRef(false);
+  const open = useOpenRef();
+  const stored = useStored(loadProfile, { label: 'Profile loading' });
   // The deletion dialog's text, kept across its openings as a text controller would keep it.
   const confirmation = useRef('');
 
+  // Fills the form once per load that ended; a failed country detection is told with it.
   useEffect(() => {
-    open.current = true;
-    startWithoutWaiting('Profile loading', async () => {
-      const current = await DataManager.getCurrentUser();
-      let known = current?.country ?? null;
-      if (!known) {
-        try {
-          known = await LocationUtils.getCountryFromLocation();
-        } catch (error) {
-          if (open.current) utils.showErrorDialog(navigator, messageOf(error));
-        }
-      }
-      if (!open.current || !current) return;
+    if (!stored.data) return;
+    const { current, known, locationError } = stored.data;
+    if (locationError !== null) utils.showErrorDialog(navigator, locationError);
+    if (current) {
       const shown = known ?? '';
       setUser(current);
       setCountry(known);
@@ -77,11 +94,8 @@ export function Profile({ isRegistration }: ProfileProps) {
       setDocument(current.rut ?? '');
       setTelephone(current.telephone ?? '');
       setDocumentValid(utils.verifyIdentificationDocument(shown, current.rut ?? ''));
-    });
-    return () => {
-      open.current = false;
-    };
-  }, [navigator]);
+    }
+  }, [navigator, stored.data]);
 
   const form: ProfileForm = { country, countryField, name, email, document, telephone, documentValid };
 

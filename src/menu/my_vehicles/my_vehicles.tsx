@@ -1,12 +1,13 @@
 // "Mis Vehículos": the vehicles stored on the phone, the choice of the active one, deleting the
 // others, and the way to register a new one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { CustomDialog } from '../../components/custom_dialog';
 import { Shimmer } from '../../components/shimmer';
 import { colors } from '../../components/tokens';
 import { ApiClient } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
+import { useOpenRef, useStored } from '../../hooks/resource_hooks';
 import { Vehicle } from '../../models/vehicles';
 import { useNavigator, type PendingRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
@@ -24,41 +25,28 @@ export const ACTIVATION_REFUSED_TEXT = 'No se pudo activar el vehículo, intente
 export const activeIndexOf = (vehicles: readonly Vehicle[]): number =>
   vehicles.findLastIndex((v) => v.active);
 
+/** The stored user's country; Chile when none is known or it cannot be read. */
+async function userCountry(): Promise<string> {
+  try {
+    const user = await DataManager.getCurrentUser();
+    console.log('country: ' + String(user?.country));
+    return user?.country || 'chile';
+  } catch {
+    return 'chile';
+  }
+}
+
 export function MyVehicles() {
   const navigator = useNavigator();
-  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const stored = useStored(() => DataManager.getVehicles(), { label: 'Mis Vehículos: vehicles' });
+  const vehicles = stored.data ?? [];
+  const setVehicles = (update: (list: Vehicle[]) => Vehicle[]) =>
+    stored.setData((list) => update(list ?? []));
+  const country = useStored(userCountry, { label: 'Mis Vehículos: country' }).data ?? 'chile';
   const [deleteMode, setDeleteMode] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [country, setCountry] = useState('chile');
   const busyNow = useRef(false);
-  const open = useRef(false);
-
-  const getVehicles = useCallback(async () => {
-    const stored = await DataManager.getVehicles();
-    if (!open.current) return;
-    setVehicles(stored);
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    open.current = true;
-    startWithoutWaiting('Mis Vehículos: vehicles', getVehicles);
-    startWithoutWaiting('Mis Vehículos: country', async () => {
-      let known = 'chile';
-      try {
-        const user = await DataManager.getCurrentUser();
-        console.log('country: ' + String(user?.country));
-        known = user?.country || 'chile';
-      } catch {
-        known = 'chile';
-      }
-      if (open.current) setCountry(known);
-    });
-    return () => {
-      open.current = false;
-    };
-  }, [getVehicles]);
+  const open = useOpenRef();
 
   const activeIndex = activeIndexOf(vehicles);
 
@@ -128,7 +116,7 @@ export function MyVehicles() {
   const goToEditVehicle = async () => {
     const blank = new Vehicle({ id: 0, vehicle_type: CAR, license_plate: '', active: false });
     const saved = await navigator.pushNamed('AddVehicle', { vehicle: blank });
-    if (saved === true && open.current) await getVehicles();
+    if (saved === true && open.current) await stored.reload();
   };
 
   return (
@@ -159,7 +147,7 @@ export function MyVehicles() {
         <h1>Mis Vehículos</h1>
       </div>
       <div className="mv-my-vehicles-list">
-        {loading ? (
+        {stored.loading ? (
           <Shimmer>
             {Array.from({ length: 9 }, (_, i) => (
               <ShimmerMyVehicles key={i} />
