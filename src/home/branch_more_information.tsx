@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomDialog } from '../components/custom_dialog';
 import { CustomDivider } from '../components/custom_divider';
+import { ScreenHeader } from '../components/screen_frame';
 import { SwipeToConfirm } from '../components/swipe_to_confirm';
 import { colors } from '../components/tokens';
 import { settings } from '../config/settings';
@@ -142,25 +143,29 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
   const disabledSpots = currentBranch.disable_parking_spots;
   return (
     <div className="mv-branch-info">
-      <header className="mv-branch-info-header">
-        <button type="button" aria-label="Volver" onClick={() => route.close()}>
-          <AssetIcon path="assets/images/left_arrow.png" width={35} height={35} tint={colors.accent} />
-        </button>
-        <h1>{currentBranch.name}</h1>
-        <button
-          type="button"
-          aria-label="Favorito"
-          aria-pressed={currentBranch.favorite === true}
-          onClick={toggleFavorite}
-        >
-          <AssetIcon
-            path={isFavoriteImagePath(currentBranch.favorite)}
-            width={35}
-            height={35}
-            tint={colors.accent}
-          />
-        </button>
-      </header>
+      <ScreenHeader
+        title={currentBranch.name}
+        onBack={() => route.close()}
+        arrowSize={35}
+        flush
+        variant="centred"
+        trailing={
+          <button
+            type="button"
+            className="mv-branch-info-favorite"
+            aria-label="Favorito"
+            aria-pressed={currentBranch.favorite === true}
+            onClick={toggleFavorite}
+          >
+            <AssetIcon
+              path={isFavoriteImagePath(currentBranch.favorite)}
+              width={35}
+              height={35}
+              tint={colors.accent}
+            />
+          </button>
+        }
+      />
       <div className="mv-branch-info-scroll">
         <div className="mv-branch-info-picture">
           <ChargeImage url={currentBranch.image_url_large} width={Infinity} height={200} />

@@ -5,6 +5,7 @@ import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomTextField } from '../components/custom_text_field';
 import { LoadingDots } from '../components/loading_dots';
+import { ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
@@ -82,12 +83,7 @@ export function MapActivity() {
       )}
       <div className="mv-map-activity-top">
         <div className="mv-map-activity-panel">
-          <header>
-            <button type="button" aria-label="Volver" onClick={() => navigator.pop()}>
-              <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
-            </button>
-            <h1>Mapa</h1>
-          </header>
+          <ScreenHeader title="Mapa" variant="blue" onBack={() => navigator.pop()} />
           <CustomTextField
             value={searchText}
             onChanged={setSearchText}

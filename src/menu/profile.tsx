@@ -6,7 +6,7 @@ import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomDialog } from '../components/custom_dialog';
 import { CustomTextField } from '../components/custom_text_field';
-import { colors } from '../components/tokens';
+import { ScreenHeader } from '../components/screen_frame';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
 import { useOpenRef, useStored } from '../hooks/resource_hooks';
@@ -135,12 +135,7 @@ export function Profile({ isRegistration }: ProfileProps) {
   const canSave = utils.verifyCountry(countryField) && documentValid;
   return (
     <div className="mv-profile">
-      <header className="mv-screen-header">
-        <button type="button" aria-label="Volver" onClick={back}>
-          <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
-        </button>
-        <h1>Mi Cuenta</h1>
-      </header>
+      <ScreenHeader title="Mi Cuenta" onBack={back} />
       <div className="mv-profile-avatar">
         <span className="mv-profile-avatar-circle">
           <AssetIcon path="assets/images/ic_placeholder_profile.png" width={64} height={64} tint="#9E9E9E" />

@@ -8,6 +8,7 @@ import { CustomButtonPrimaryColor } from '../components/custom_button_primary_co
 import { CustomButtonPrimaryColorBorder } from '../components/custom_button_primary_color_border_';
 import { CustomButtonPrimaryColorBorderWithIcon } from '../components/custom_button_primary_color_border_with_icon';
 import { CustomDivider } from '../components/custom_divider';
+import { ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
@@ -115,12 +116,7 @@ export function ElapsedTime({ transaction }: ElapsedTimeProps) {
   const { hours, minutes, seconds } = clockParts(elapsed);
   return (
     <div className="mv-elapsed-time">
-      <header className="mv-payment-header">
-        <button type="button" aria-label="Volver" onClick={() => route.close()}>
-          <AssetIcon path="assets/images/left_arrow.png" width={40} height={40} tint={colors.accent} />
-        </button>
-        <h1>Te encuentras en:</h1>
-      </header>
+      <ScreenHeader title="Te encuentras en:" onBack={() => route.close()} arrowSize={40} flush />
       <div className="mv-elapsed-branch">
         <AssetIcon path="assets/images/ic_location.png" width={24} height={24} tint={colors.titleBlue} />
         <span>{dbTransaction.branch_name ?? ''}</span>
