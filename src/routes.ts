@@ -112,7 +112,11 @@ const signedInScreens = [
 ];
 
 export const appRoutes: AppRouteTable = {
-  Welcome: () => createElement(Welcome),
+  // Home's chunk follows the first screen in the background: a stored driver goes there at once.
+  Welcome: () => {
+    startWithoutWaiting('Preload Home', home.preload);
+    return createElement(Welcome);
+  },
   Login: login,
   Registration: () => profile({ isRegistration: true }),
 
