@@ -6,9 +6,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // A file matches at most one block below, so each block lists every rule of its room.
 const SCREENS = ['login', 'home', 'payment', 'menu', 'parking_spot_reservations'];
 const SCREEN_ROOMS = `Screens (${SCREENS.map((s) => `src/${s}`).join(', ')})`;
-const ROOMS = ['config', 'data_manager', 'models', 'components', 'utils', 'platform', ...SCREENS];
+const ROOMS = ['config', 'data_manager', 'models', 'components', 'hooks', 'utils', 'platform', ...SCREENS];
 // Start-up and the wiring of the whole app, the files at the top of src/.
-const APP_FILES = ['main', 'app_global', 'app_platform', 'app_utils'];
+const APP_FILES = ['main', 'app_global', 'app_platform', 'app_utils', 'routes', 'route_pages'];
 /** An import that climbs out of the file's folder into one of `names` (a room or a top-level file). */
 const into = (names, rest = '(/|$)') => `^(\\.\\./)+(${names.join('|')})${rest}`;
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -26,8 +26,8 @@ const screenRules = restrict(
   {
     // The one exception the specification forces: screens reach AppGlobal (app_global: the root
     // navigator, checkUserRegister) and the app's Utils (app_utils: the error dialog).
-    regex: into(['main', 'app_platform'], '$'),
-    message: `${SCREEN_ROOMS} never import start-up: the platform is wired once in main and app_platform; of the top of src/ screens reach only AppGlobal (app_global) and Utils (app_utils).`,
+    regex: into(['main', 'app_platform', 'routes', 'route_pages'], '$'),
+    message: `${SCREEN_ROOMS} never import start-up or the route registry: screens open each other by route name; of the top of src/ screens reach only AppGlobal (app_global) and Utils (app_utils).`,
   },
 );
 
@@ -55,12 +55,21 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  { files: [`src/{${SCREENS.join(',')}}/**/*.{ts,tsx}`], rules: screenRules },
+  // Tests may mount whatever the story needs (the route registry, the real slots).
+  { files: [`src/{${SCREENS.join(',')}}/**/*.{ts,tsx}`], ignores: ['**/*.test.{ts,tsx}'], rules: screenRules },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: restrict({
       regex: into(except('platform')),
       message: `platform/ imports nothing of the app: ${PLATFORM_WHY}`,
+    }),
+  },
+  {
+    files: ['src/hooks/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict({
+      regex: into(except('hooks', 'platform')),
+      message: 'hooks/ imports only platform/: the resource hooks take a callback slot by its shape, so every screen can use them.',
     }),
   },
   {

@@ -4,7 +4,8 @@ import { readdirSync } from 'node:fs';
 import type { RouteModule, SeedModule } from './state.ts';
 
 async function load<T>(folder: string): Promise<{ name: string; module: T }[]> {
-  const dir = new URL(`./${folder}/`, import.meta.url);
+  // Not a literal: the browser transform of the screen tests would rewrite a literal new URL(…).
+  const dir = new URL('./' + folder + '/', import.meta.url);
   const names = readdirSync(dir)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .sort();

@@ -32,7 +32,10 @@ let started: Promise<unknown>[];
 const shown = () => store.getRoutes().map((r) => r.content);
 
 function mountRoot() {
-  store = new NavigatorStore({ initialPage: 'welcome' });
+  store = new NavigatorStore({
+    initialPage: 'welcome',
+    routeTable: { Home: () => 'home', Registration: () => 'registration' },
+  });
   detach = AppGlobal.navigatorKey.attach(store);
   store.setMounted(true);
 }
@@ -51,7 +54,6 @@ function registered(changes: { rut?: string | null; new_user?: boolean | null } 
 }
 
 beforeEach(() => {
-  AppGlobal.setScreens({ home: () => 'home', registration: () => 'registration' });
   mountRoot();
   events = [];
   started = [];

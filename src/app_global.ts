@@ -1,6 +1,5 @@
 // The sign-in session: the root navigator's key, the listener of the authentication-state stream
 // that exchanges a new Firebase sign-in for the back end's user, and the routing that follows.
-import type { ReactNode } from 'react';
 import { ApiClient, MVRequestResponse } from './data_manager/api_client';
 import { CallbackSlot } from './data_manager/callbacks';
 import { DataManager } from './data_manager/data_manager';
@@ -9,14 +8,6 @@ import type { AuthUser } from './platform/auth/auth';
 import { NavigatorKey, type NavigatorHandle } from './platform/navigation';
 import { startWithoutWaiting } from './platform/start_without_waiting';
 import { Utils } from './app_utils';
-
-/** The pages the routing opens, given at start-up (the screens themselves call AppGlobal). */
-export interface AppScreens {
-  /** A new signed-in shell. */
-  home(): ReactNode;
-  /** The profile form in registration mode. */
-  registration(): ReactNode;
-}
 
 export const SIGN_IN_FAILED_TEXT = 'No fue posible iniciar sesión. Inténtalo de nuevo.';
 
@@ -31,17 +22,6 @@ export class AppGlobal {
 
   /** The root navigator's key, one per process. */
   static readonly navigatorKey = new NavigatorKey();
-
-  private static pages: AppScreens | null = null;
-
-  static setScreens(screens: AppScreens): void {
-    AppGlobal.pages = screens;
-  }
-
-  private static get screens(): AppScreens {
-    if (!AppGlobal.pages) throw new Error('AppGlobal.setScreens was not called at start-up');
-    return AppGlobal.pages;
-  }
 
   /** The registration test: new_user true, or no rut at all (an empty rut is a rut). */
   static needsRegistration(user: User): boolean {
@@ -80,12 +60,12 @@ export class AppGlobal {
   }
 
   static _goToRegisterUser(navigator: NavigatorHandle): void {
-    void navigator.root.replaceStack(AppGlobal.screens.registration());
+    void navigator.root.replaceNamed('Registration');
   }
 
   /** Replaces the whole stack with a new home shell: every route into the signed-in app does this. */
   static _goToHome(navigator: NavigatorHandle): void {
-    void navigator.root.replaceStack(AppGlobal.screens.home());
+    void navigator.root.replaceNamed('Home');
   }
 }
 

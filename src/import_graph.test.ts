@@ -8,12 +8,6 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(import.meta.dirname);
 
-// Cycles among the screens that are being taken apart (screens will open each other by route name).
-// Empty this list once they are gone; no new entry belongs here.
-const KNOWN_CYCLES: readonly (readonly string[])[] = [
-  ['login/login.tsx', 'login/welcome.tsx'],
-  ['payment/elapsed_time.tsx', 'payment/show_qr.tsx'],
-];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -113,11 +107,8 @@ describe('import graph of src/', () => {
     expect(graph.size).toBeGreaterThan(50);
   });
 
-  it('has no cycle beyond the known ones, and none at all in the data manager', () => {
-    const found = cycles(graph);
-    const known = new Set(KNOWN_CYCLES.map((c) => [...c].sort().join(' <-> ')));
-    expect(found.map((c) => c.join(' <-> ')).filter((c) => !known.has(c))).toEqual([]);
-    expect(found.flat().filter((f) => f.startsWith('data_manager/'))).toEqual([]);
+  it('has no cycle', () => {
+    expect(cycles(graph).map((c) => c.join(' <-> '))).toEqual([]);
   });
 
   it('keeps the cache rooms apart: store/ imports only the database, the models and itself', () => {

@@ -13,21 +13,12 @@ import {
   StorageFullError,
   StorageUnavailableError,
 } from './data_manager/database/database';
-import { homePage } from './home/home';
-import { Welcome } from './login/welcome';
-import { Profile } from './menu/profile';
-import { MyPrepaidPlans } from './menu/prepaid_plans/my_prepaid_plans';
-import { MyServices } from './menu/services/my_services';
-import { Navigator, type RouteTable } from './platform/navigation';
+import { Navigator } from './platform/navigation';
 import { platform } from './platform/services';
 import { startWithoutWaiting } from './platform/start_without_waiting';
 import { Utils } from './app_utils';
+import { appRoutes, routeTable } from './routes';
 import './main.css';
-
-const namedRoutes: RouteTable = {
-  '/my_prepaid_plans': () => <MyPrepaidPlans />,
-  '/my_services': () => <MyServices />,
-};
 
 const STORAGE_UNAVAILABLE_TEXT =
   'Este navegador no permite guardar los datos de la aplicación. Actualiza el navegador o sal del modo privado e inténtalo de nuevo.';
@@ -67,7 +58,6 @@ function startFailure(error: unknown): ReactNode {
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
-  AppGlobal.setScreens({ home: homePage, registration: () => <Profile isRegistration /> });
   let fileReset = false;
   try {
     const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
@@ -89,7 +79,13 @@ async function main(): Promise<void> {
     startWithoutWaiting('onAuthStateChanged', () => onAuthStateChanged(user)),
   );
   startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
-  render(<Navigator navigatorKey={AppGlobal.navigatorKey} initialPage={<Welcome />} routes={namedRoutes} />);
+  render(
+    <Navigator
+      navigatorKey={AppGlobal.navigatorKey}
+      initialPage={appRoutes.Welcome(undefined)}
+      routes={routeTable}
+    />,
+  );
   if (fileReset) startWithoutWaiting('File reset notice', tellOfFileReset);
 }
 

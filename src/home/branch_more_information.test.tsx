@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobal } from '../app_global';
 import { installSwipeTestSupport, swipe } from '../components/swipe_test_support';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchDetailRefresh } from '../data_manager/callbacks';
@@ -10,12 +9,15 @@ import type { Branch } from '../models/branches';
 import { TransactionInfo } from '../models/transaction_infos';
 import { User } from '../models/users';
 import { Vehicle } from '../models/vehicles';
-import { Navigator, NavigatorKey, type NavigatorHandle } from '../platform/navigation';
+import type { NavigatorHandle } from '../platform/navigation';
 import { StandInScreenshotGuard } from '../platform/screenshot_guard/stand_in_screenshot_guard';
 import { setPlatform } from '../platform/services';
 import { StandInUrlLauncher } from '../platform/url_launcher/stand_in_url_launcher';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
 import { testBranch } from '../test_setup/fixtures';
+import { mountNavigator } from '../test_setup/screen_routes';
+import { ElapsedTime, type ElapsedTimeProps } from '../payment/elapsed_time';
+import { ShowQr, type ShowQrProps } from '../payment/show_qr';
 import {
   BranchMoreInformation,
   CONFIRM_ENTRY_TEXT,
@@ -36,9 +38,13 @@ const backend = vi.fn(async (url: string, init?: RequestInit) => {
 });
 const accept = async () => ({ status: 200 });
 
-AppGlobal.setScreens({ home: () => <p>Home page</p>, registration: () => <p>Registration page</p> });
-
 let nav: NavigatorHandle;
+
+// The screens an entry opens, real, to see what they were opened with.
+const sessionScreens = {
+  ShowQr: (p: ShowQrProps) => <ShowQr {...p} />,
+  ElapsedTime: (p: ElapsedTimeProps) => <ElapsedTime {...p} />,
+};
 let launcher: StandInUrlLauncher;
 
 function branch(id: number, fields: Partial<ConstructorParameters<typeof Branch>[0]> = {}): Branch {
@@ -104,9 +110,7 @@ afterEach(() => {
 
 async function open(shown: Branch, user = driver) {
   await DataManager.addOrUpdateBranch(shown);
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} initialPage={<p>map</p>} />);
-  nav = key.currentState!;
+  nav = mountNavigator(<p>map</p>, { routes: sessionScreens });
   act(() => {
     void nav.push(<BranchMoreInformation branch={shown} user={user} />);
   });
@@ -188,7 +192,7 @@ describe('what the page shows', () => {
   it('"Ver tarifa" and the vehicle card open their screens above the page', async () => {
     await open(branch(101));
     fireEvent.click(screen.getByRole('button', { name: 'Ver tarifa' }));
-    expect(screen.getByRole('heading', { name: 'ParkingRate' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'ParkingRate page' })).toBeTruthy();
     act(() => void nav.pop());
     fireEvent.click(screen.getByRole('button', { name: /Cambiar Vehículo/ }));
     expect(nav.routeNames()).toHaveLength(3);

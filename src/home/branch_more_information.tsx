@@ -5,18 +5,17 @@ import { useEffect, useRef, useState } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomDialog } from '../components/custom_dialog';
 import { CustomDivider } from '../components/custom_divider';
+import { ScreenHeader } from '../components/screen_frame';
 import { SwipeToConfirm } from '../components/swipe_to_confirm';
 import { colors } from '../components/tokens';
 import { settings } from '../config/settings';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchDetailRefresh } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
-import { MyVehicles } from '../menu/my_vehicles/my_vehicles';
+import { useCallbackSlot, useOpenRef } from '../hooks/resource_hooks';
 import { Branches, type Branch } from '../models/branches';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { Users, type User } from '../models/users';
-import { ElapsedTime } from '../payment/elapsed_time';
-import { ShowQr } from '../payment/show_qr';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
@@ -29,7 +28,6 @@ import {
   mapsLink,
   screenAfterEntry,
 } from './branch_more_information_rules';
-import { PlaceholderPage } from '../components/placeholder_page';
 import './branch_more_information.css';
 
 const utils = new Utils();
@@ -48,9 +46,6 @@ export interface BranchMoreInformationProps {
   user: User;
 }
 
-// The rate table is still to come: a page with its name meanwhile.
-const parkingRatePage = (_branchId: number) => <PlaceholderPage title="ParkingRate" />;
-
 /** Opens the web maps page at the branch; fails (nothing is shown) when it cannot be opened. */
 async function _openMaps(branch: Branch): Promise<void> {
   const link = mapsLink(settings.mapsWebLink, branch.latitude, branch.longitude);
@@ -65,29 +60,20 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
   const [currentBranch, setCurrentBranch] = useState(branch);
   const [currentUser, setCurrentUser] = useState(user);
   const shown = useRef({ branch, user });
-  const open = useRef(false);
+  const open = useOpenRef();
   const favoriteInFlight = useRef(false);
 
   useEffect(() => {
     shown.current = { branch: currentBranch, user: currentUser };
   }, [currentBranch, currentUser]);
 
-  useEffect(() => {
-    open.current = true;
-    const refresh = async () => {
-      if (!open.current) return;
-      const storedBranch = await DataManager.getDatabaseBranchWithId(branch.id);
-      const storedUser = await DataManager.getCurrentUser();
-      if (!open.current) return;
-      if (storedBranch) setCurrentBranch(storedBranch);
-      if (storedUser) setCurrentUser(storedUser);
-    };
-    onBranchDetailRefresh.set(refresh);
-    return () => {
-      open.current = false;
-      onBranchDetailRefresh.clearIfMine(refresh);
-    };
-  }, [branch.id]);
+  useCallbackSlot(onBranchDetailRefresh, async () => {
+    const storedBranch = await DataManager.getDatabaseBranchWithId(branch.id);
+    const storedUser = await DataManager.getCurrentUser();
+    if (!open.current) return;
+    if (storedBranch) setCurrentBranch(storedBranch);
+    if (storedUser) setCurrentUser(storedUser);
+  });
 
   const toggleFavorite = () => {
     // One change at a time, each from the stored mark, so that quick taps never repeat a request.
@@ -112,13 +98,9 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
     const stored = await DataManager.getDatabaseTransaction();
     if (!open.current) return;
     const next = screenAfterEntry(stored, entered);
-    void navigator.push(
-      next.screen === 'showQr' ? (
-        <ShowQr transaction={next.transaction} isEntry rut="" />
-      ) : (
-        <ElapsedTime transaction={next.transaction} />
-      ),
-    );
+    if (next.screen === 'showQr')
+      void navigator.pushNamed('ShowQr', { transaction: next.transaction, isEntry: true, rut: '' });
+    else void navigator.pushNamed('ElapsedTime', { transaction: next.transaction });
   };
 
   const entryAction = async (closeConfirmation: () => void) => {
@@ -168,25 +150,29 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
   const disabledSpots = currentBranch.disable_parking_spots;
   return (
     <div className="mv-branch-info">
-      <header className="mv-branch-info-header">
-        <button type="button" aria-label="Volver" onClick={() => route.close()}>
-          <AssetIcon path="assets/images/left_arrow.png" width={35} height={35} tint={colors.accent} />
-        </button>
-        <h1>{currentBranch.name}</h1>
-        <button
-          type="button"
-          aria-label="Favorito"
-          aria-pressed={currentBranch.favorite === true}
-          onClick={toggleFavorite}
-        >
-          <AssetIcon
-            path={isFavoriteImagePath(currentBranch.favorite)}
-            width={35}
-            height={35}
-            tint={colors.accent}
-          />
-        </button>
-      </header>
+      <ScreenHeader
+        title={currentBranch.name}
+        onBack={() => route.close()}
+        arrowSize={35}
+        flush
+        variant="centred"
+        trailing={
+          <button
+            type="button"
+            className="mv-branch-info-favorite"
+            aria-label="Favorito"
+            aria-pressed={currentBranch.favorite === true}
+            onClick={toggleFavorite}
+          >
+            <AssetIcon
+              path={isFavoriteImagePath(currentBranch.favorite)}
+              width={35}
+              height={35}
+              tint={colors.accent}
+            />
+          </button>
+        }
+      />
       <div className="mv-branch-info-scroll">
         <div className="mv-branch-info-picture">
           <ChargeImage url={currentBranch.image_url_large} width={Infinity} height={200} />
@@ -229,7 +215,7 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
           <button
             type="button"
             className="mv-branch-info-link"
-            onClick={() => void navigator.push(parkingRatePage(branch.id))}
+            onClick={() => void navigator.pushNamed('ParkingRate', { branchId: branch.id })}
           >
             Ver tarifa
           </button>
@@ -243,7 +229,7 @@ export function BranchMoreInformation({ branch, user }: BranchMoreInformationPro
         <button
           type="button"
           className="mv-branch-info-vehicle"
-          onClick={() => void navigator.push(<MyVehicles />)}
+          onClick={() => void navigator.pushNamed('MyVehicles')}
         >
           <AssetIcon path="assets/images/ic_car_v2.png" width={28} height={28} tint={colors.accent} />
           <span className="mv-branch-info-plate">{Users.formatLicensePlate(currentUser.active_vehicle)}</span>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onChangeTab, onUnauthorized } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
@@ -7,20 +7,19 @@ import { User } from '../models/users';
 import { Vehicle } from '../models/vehicles';
 import { StandInAppSettingsPage } from '../platform/app_settings/stand_in_app_settings';
 import { StandInLocationService } from '../platform/location/stand_in_location';
-import { Navigator, NavigatorKey, type NavigatorHandle } from '../platform/navigation';
+import type { NavigatorHandle } from '../platform/navigation';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests, type PlatformStandIns } from '../test_setup/data_layer_reset';
-import { homePage } from './home';
+import { appRoutes } from '../routes';
+import { mountOnAppRoutes } from '../test_setup/screen_routes';
+
+const homePage = () => appRoutes.Home(undefined);
 
 let standIns: PlatformStandIns;
 let nav: NavigatorHandle;
 
-const routes = { '/my_prepaid_plans': () => <p>plans</p>, '/my_services': () => <p>services</p> };
-
-function mount(page = homePage()) {
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} initialPage={page} routes={routes} />);
-  nav = key.currentState!;
+async function mount(page = homePage()) {
+  nav = await mountOnAppRoutes(page);
 }
 
 const selectedTab = () => screen.getByRole('main').getAttribute('aria-label');
@@ -42,8 +41,8 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 describe('Home', () => {
-  it('opens on the "Home" tab without the map icon; "Estacionate" shows it', () => {
-    mount();
+  it('opens on the "Home" tab without the map icon; "Estacionate" shows it', async () => {
+    await mount();
     expect(selectedTab()).toBe('Home');
     expect(screen.queryByRole('button', { name: 'Mapa' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Estacionate' }));
@@ -53,7 +52,7 @@ describe('Home', () => {
   });
 
   it('answers every 401 with "Usuario no autorizado"; its "Aceptar" logs out to Welcome', async () => {
-    mount();
+    await mount();
     act(() => {
       onUnauthorized.call();
       onUnauthorized.call();
@@ -77,7 +76,7 @@ describe('Home', () => {
 
   it('still returns to Welcome when a sign-out step of the logout fails', async () => {
     standIns.auth.signOutError = new Error('offline');
-    mount();
+    await mount();
     act(() => onUnauthorized.call());
     fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
     await waitFor(() => expect(screen.getByText('¡Bienvenido!')).toBeTruthy());
@@ -85,7 +84,7 @@ describe('Home', () => {
   });
 
   it('does nothing on a 401 once it has closed', async () => {
-    mount();
+    await mount();
     act(() => void nav.replaceStack(<p>elsewhere</p>));
     await waitFor(() => expect(screen.queryByRole('main')).toBeNull());
     act(() => onUnauthorized.call());
@@ -94,7 +93,7 @@ describe('Home', () => {
   });
 
   it('every tab and drawer row of a screen still to come shows the placeholder page', async () => {
-    mount();
+    await mount();
     for (const tab of ['Pago QR', 'Estacionate', 'Home', 'Reservas', 'Favoritos']) {
       fireEvent.click(screen.getByRole('button', { name: tab }));
       const body = screen.getByRole('main', { name: tab });
@@ -111,10 +110,10 @@ describe('Home', () => {
     expect(within(screen.getByRole('main')).queryByRole('button', { name: 'Volver' })).toBeNull();
   });
 
-  it('selects the tab asked for before it is shown, once it is; later asks act at once', () => {
+  it('selects the tab asked for before it is shown, once it is; later asks act at once', async () => {
     const page = homePage();
     act(() => onChangeTab.call(4));
-    mount(page);
+    await mount(page);
     expect(selectedTab()).toBe('Favoritos');
     act(() => onChangeTab.call(0));
     expect(selectedTab()).toBe('Pago QR');
@@ -122,8 +121,8 @@ describe('Home', () => {
     expect(selectedTab()).toBe('Pago QR');
   });
 
-  it('a newer Home takes the tab selector from the one it replaces', () => {
-    mount();
+  it('a newer Home takes the tab selector from the one it replaces', async () => {
+    await mount();
     act(() => {
       void nav.replaceStack(homePage());
       onChangeTab.call(3);
@@ -133,7 +132,7 @@ describe('Home', () => {
   });
 
   it('drawer: named routes keep it open, other rows close it; "Cerrar Sesión" logs out', async () => {
-    mount();
+    await mount();
     const openDrawer = () => fireEvent.click(screen.getByRole('button', { name: 'Menú' }));
     openDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Suscripciones' }));
@@ -142,7 +141,7 @@ describe('Home', () => {
     expect(screen.getByRole('complementary', { name: 'Menú' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Mi Cuenta' }));
     expect(screen.queryByRole('complementary', { name: 'Menú' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Mi Cuenta' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Mi Cuenta' })).toBeTruthy();
     act(() => void nav.pop());
 
     openDrawer();

@@ -1,22 +1,18 @@
 // The signed-in shell: app bar, five tabs of which one body is shown at a time, the account drawer
 // with logout, and the app's answer to an unauthorised request. Every route into the signed-in app
 // replaces the whole stack with a new Home (AppGlobal._goToHome, which builds it with homePage).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomDivider } from '../components/custom_divider';
 import { LoadingDots } from '../components/loading_dots';
 import { colors } from '../components/tokens';
 import { onChangeTab, onUnauthorized } from '../data_manager/callbacks';
 import { logOutToWelcome } from '../login/log_out';
-import { Help } from '../menu/help';
-import { MyVehicles } from '../menu/my_vehicles/my_vehicles';
-import { Profile } from '../menu/profile';
-import { useNavigator, type NavigatorHandle } from '../platform/navigation';
+import { useNavigator, type RouteName } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
+import { useCallbackSlot } from '../hooks/resource_hooks';
 import { Utils } from '../app_utils';
-import { HomeTabSelector } from './home_tab_selector';
-import { MapActivity } from './map_activity';
-import { PlaceholderPage } from '../components/placeholder_page';
+import type { HomeTabSelector } from './home_tab_selector';
 import './home.css';
 
 const utils = new Utils();
@@ -25,57 +21,58 @@ interface HomeTab {
   label: string;
   icon: string;
   /** The tab's screen, made afresh each time the tab is selected. */
-  screen: () => ReactNode;
+  screen: RouteName;
 }
 
-const comingSoon = (title: string) => () => <PlaceholderPage title={title} tab />;
-
-// Until their screens come, the tabs show the placeholder page.
 const tabs: readonly HomeTab[] = [
-  { label: 'Pago QR', icon: 'assets/images/ic_qr_home.png', screen: comingSoon('Pago QR') },
-  { label: 'Estacionate', icon: 'assets/images/ic_map_home.png', screen: comingSoon('Estacionate') },
-  { label: 'Home', icon: 'assets/images/ic_home.png', screen: comingSoon('Home') },
-  { label: 'Reservas', icon: 'assets/images/ic_reservation_home.png', screen: comingSoon('Reservas') },
-  { label: 'Favoritos', icon: 'assets/images/ic_favorites_home.png', screen: comingSoon('Favoritos') },
+  { label: 'Pago QR', icon: 'assets/images/ic_qr_home.png', screen: 'QrScannerFragment' },
+  { label: 'Estacionate', icon: 'assets/images/ic_map_home.png', screen: 'BranchesFragment' },
+  { label: 'Home', icon: 'assets/images/ic_home.png', screen: 'HomeFragment' },
+  { label: 'Reservas', icon: 'assets/images/ic_reservation_home.png', screen: 'MyReservationsTab' },
+  { label: 'Favoritos', icon: 'assets/images/ic_favorites_home.png', screen: 'FavoritesFragment' },
 ];
 
 const firstTab = 2;
 const mapTab = 1;
 
-export type DrawerKey = 'profile' | 'my_vehicles' | 'payment_methods' | 'debts' | 'history' | 'help';
-
-/** The screens the drawer's rows open. */
-const drawerScreens: Record<DrawerKey, () => ReactNode> = {
-  profile: () => <Profile isRegistration={false} />,
-  my_vehicles: () => <MyVehicles />,
-  payment_methods: () => <PlaceholderPage title="Mis Medios de Pago" />,
-  debts: () => <PlaceholderPage title="Pago Deudas Pendientes" />,
-  history: () => <PlaceholderPage title="Historial" />,
-  help: () => <Help />,
-};
-
-/** The full map, opened from the app bar and from the dashboard. */
-const mapActivity = () => <MapActivity />;
-
-type DrawerRow = { label: string; icon: string } & ({ key: DrawerKey } | { route: string });
+interface DrawerRow {
+  label: string;
+  icon: string;
+  route: RouteName;
+  /** The row closes the drawer before it opens its screen (the named routes leave it open). */
+  closesDrawer: boolean;
+}
 
 const drawerRows: readonly DrawerRow[] = [
-  { label: 'Mi Cuenta', icon: 'assets/images/ic_menu_account.png', key: 'profile' },
-  { label: 'Mis Vehículos', icon: 'assets/images/ic_menu_my_vehicles.png', key: 'my_vehicles' },
-  { label: 'Mis Medios de Pago', icon: 'assets/images/ic_menu_payment_methods.png', key: 'payment_methods' },
-  { label: 'Pago Deudas Pendientes', icon: 'assets/images/ic_menu_payment_debt.png', key: 'debts' },
-  { label: 'Historial', icon: 'assets/images/ic_menu_history.png', key: 'history' },
-  { label: 'Suscripciones', icon: 'assets/images/ic_menu_subscriptions.png', route: '/my_prepaid_plans' },
-  { label: 'Servicios', icon: 'assets/images/ic_services.png', route: '/my_services' },
-  { label: 'Ayuda', icon: 'assets/images/ic_menu_help.png', key: 'help' },
+  { label: 'Mi Cuenta', icon: 'assets/images/ic_menu_account.png', route: 'Profile', closesDrawer: true },
+  {
+    label: 'Mis Vehículos',
+    icon: 'assets/images/ic_menu_my_vehicles.png',
+    route: 'MyVehicles',
+    closesDrawer: true,
+  },
+  {
+    label: 'Mis Medios de Pago',
+    icon: 'assets/images/ic_menu_payment_methods.png',
+    route: 'MyPaymentMethods',
+    closesDrawer: true,
+  },
+  {
+    label: 'Pago Deudas Pendientes',
+    icon: 'assets/images/ic_menu_payment_debt.png',
+    route: 'MyPendingDebts',
+    closesDrawer: true,
+  },
+  { label: 'Historial', icon: 'assets/images/ic_menu_history.png', route: 'History', closesDrawer: true },
+  {
+    label: 'Suscripciones',
+    icon: 'assets/images/ic_menu_subscriptions.png',
+    route: '/my_prepaid_plans',
+    closesDrawer: false,
+  },
+  { label: 'Servicios', icon: 'assets/images/ic_services.png', route: '/my_services', closesDrawer: false },
+  { label: 'Ayuda', icon: 'assets/images/ic_menu_help.png', route: 'Help', closesDrawer: true },
 ];
-
-/** A new Home; its tab selector takes the slot onChangeTab at once. */
-export function homePage(): ReactNode {
-  const selector = new HomeTabSelector();
-  onChangeTab.set(selector.select);
-  return <Home tabSelector={selector} />;
-}
 
 function MenuIcon() {
   return (
@@ -90,31 +87,27 @@ export function Home({ tabSelector }: { tabSelector: HomeTabSelector }) {
   const [tabIndex, setTabIndex] = useState(firstTab);
   const [loggingOut, setLoggingOut] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const open = useRef(false);
 
   const onTabTapped = (index: number) => setTabIndex(index);
 
+  useCallbackSlot(onUnauthorized, () => {
+    onChangeTab.set(tabSelector.select);
+    utils.showErrorDialog(navigator, 'Usuario no autorizado', { onTap: () => logOutToWelcome(navigator) });
+  });
+
+  // The selector itself is the slot's callback: the registry puts it there when the Home is made.
   useEffect(() => {
-    open.current = true;
-    const unauthorized = () => {
-      if (!open.current) return;
-      onChangeTab.set(tabSelector.select);
-      utils.showErrorDialog(navigator, 'Usuario no autorizado', { onTap: () => logOutToWelcome(navigator) });
-    };
-    onUnauthorized.set(unauthorized);
     onChangeTab.set(tabSelector.select);
     const detach = tabSelector.attach(setTabIndex);
     return () => {
-      open.current = false;
       detach();
-      onUnauthorized.clearIfMine(unauthorized);
       onChangeTab.clearIfMine(tabSelector.select);
     };
-  }, [navigator, tabSelector]);
+  }, [tabSelector]);
 
-  const goToView = (key: DrawerKey) => {
-    setDrawerOpen(false);
-    void navigator.push(drawerScreens[key]());
+  const goToView = (row: DrawerRow) => {
+    if (row.closesDrawer) setDrawerOpen(false);
+    void navigator.pushNamed(row.route);
   };
 
   const logout = () => {
@@ -131,7 +124,7 @@ export function Home({ tabSelector }: { tabSelector: HomeTabSelector }) {
         </button>
         <AssetIcon path="assets/images/logo_movendi_home.png" width={116} height={36} alt="Movendi" />
         {tabIndex === mapTab ? (
-          <button type="button" aria-label="Mapa" onClick={() => void navigator.push(mapActivity())}>
+          <button type="button" aria-label="Mapa" onClick={() => void navigator.pushNamed('MapActivity')}>
             <AssetIcon path="assets/images/ic_map.png" width={28} height={28} tint={colors.accent} />
           </button>
         ) : (
@@ -139,7 +132,7 @@ export function Home({ tabSelector }: { tabSelector: HomeTabSelector }) {
         )}
       </header>
       <main className="mv-home-body" aria-label={tab.label} key={tabIndex}>
-        {tab.screen()}
+        {navigator.buildNamed(tab.screen)}
       </main>
       <nav className="mv-home-tabs">
         {tabs.map((t, i) => (
@@ -148,7 +141,6 @@ export function Home({ tabSelector }: { tabSelector: HomeTabSelector }) {
       </nav>
       {drawerOpen && (
         <HomeDrawer
-          navigator={navigator}
           loggingOut={loggingOut}
           onClose={() => setDrawerOpen(false)}
           onOpen={goToView}
@@ -181,16 +173,13 @@ function HomeTabButton({ tab, selected, onTap }: { tab: HomeTab; selected: boole
 }
 
 interface HomeDrawerProps {
-  navigator: NavigatorHandle;
   loggingOut: boolean;
   onClose: () => void;
-  onOpen: (key: DrawerKey) => void;
+  onOpen: (row: DrawerRow) => void;
   onLogout: () => void;
 }
 
-function HomeDrawer({ navigator, loggingOut, onClose, onOpen, onLogout }: HomeDrawerProps) {
-  const rowAction = (row: DrawerRow) =>
-    'key' in row ? () => onOpen(row.key) : () => void navigator.pushNamed(row.route);
+function HomeDrawer({ loggingOut, onClose, onOpen, onLogout }: HomeDrawerProps) {
   return (
     <div className="mv-drawer-scrim" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <aside className="mv-drawer" aria-label="Menú">
@@ -202,7 +191,7 @@ function HomeDrawer({ navigator, loggingOut, onClose, onOpen, onLogout }: HomeDr
         </div>
         {drawerRows.map((row) => (
           <div key={row.label}>
-            <RowMenu icon={row.icon} label={row.label} action={rowAction(row)} />
+            <RowMenu icon={row.icon} label={row.label} action={() => onOpen(row)} />
             <CustomDivider marginLeft={16} marginTop={0} marginRight={16} marginBottom={0} height={1} />
           </div>
         ))}

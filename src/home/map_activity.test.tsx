@@ -8,16 +8,17 @@ import { StandInMapService } from '../platform/map/stand_in_map_view';
 import { Navigator, NavigatorKey, type NavigatorHandle } from '../platform/navigation';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
+import { mountNavigator } from '../test_setup/screen_routes';
 import { MapActivity } from './map_activity';
 import { here, inView, outOfView, testBranch, testUser } from './map_fixtures';
 
-vi.mock('./branch_more_information', () => ({
+const routes = {
   BranchMoreInformation: ({ branch, user }: BranchMoreInformationProps) => (
     <p>
       Detalle de {branch.name} para {user.email}
     </p>
   ),
-}));
+};
 
 let maps: StandInMapService;
 let location: StandInLocationService;
@@ -27,9 +28,7 @@ const markerIds = () => [...maps.last.markers.keys()].sort();
 const filter = (label: string) => screen.getByRole('button', { name: label });
 
 async function openMap() {
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} initialPage={<p>Inicio</p>} />);
-  nav = key.currentState!;
+  nav = mountNavigator(<p>Inicio</p>, { routes });
   act(() => {
     void nav.push(<MapActivity />);
   });

@@ -5,6 +5,7 @@ import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomTextField } from '../components/custom_text_field';
 import { LoadingDots } from '../components/loading_dots';
+import { ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchesUpdated } from '../data_manager/callbacks';
@@ -12,7 +13,6 @@ import { DataManager } from '../data_manager/data_manager';
 import { MapViewHost } from '../platform/map/map_view_host';
 import { useNavigator, useRoute, useSnackBar } from '../platform/navigation';
 import { platform } from '../platform/services';
-import { BranchMoreInformation } from './branch_more_information';
 import { FilterRow } from './filter_row';
 import { MapActivityState } from './map_activity_state';
 import { mapFilters, openingZoom } from './map_markers';
@@ -53,7 +53,7 @@ export function MapActivity() {
         showNoBranchesFound: () =>
           navigator.showDialog(<NoBranchesFoundDialog />, { barrierDismissible: true }),
         openBranchDetails: (branch, user) =>
-          void navigator.push(<BranchMoreInformation branch={branch} user={user} />),
+          void navigator.pushNamed('BranchMoreInformation', { branch, user }),
         showSnackBar: (message) => snackBar.show(message),
       }),
   );
@@ -88,12 +88,7 @@ export function MapActivity() {
       )}
       <div className="mv-map-activity-top">
         <div className="mv-map-activity-panel">
-          <header>
-            <button type="button" aria-label="Volver" onClick={() => navigator.pop()}>
-              <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
-            </button>
-            <h1>Mapa</h1>
-          </header>
+          <ScreenHeader title="Mapa" variant="blue" onBack={() => navigator.pop()} />
           <CustomTextField
             value={searchText}
             onChanged={setSearchText}

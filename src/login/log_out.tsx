@@ -1,7 +1,6 @@
 // Logout as every screen ends it: the data layer's logout, then a new Welcome as the only screen.
 import { DataManager } from '../data_manager/data_manager';
 import type { NavigatorHandle } from '../platform/navigation';
-import { Welcome } from './welcome';
 
 /**
  * Logs out and replaces the whole stack with Welcome. A step of the logout that failed (a sign-out)
@@ -13,5 +12,5 @@ export async function logOutToWelcome(navigator: NavigatorHandle): Promise<void>
   } catch (error) {
     console.error('Logout:', error);
   }
-  void navigator.root.replaceStack(<Welcome />);
+  void navigator.root.replaceNamed('Welcome');
 }

@@ -1,20 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobal, onSignInFailed } from '../app_global';
 import { DataManager } from '../data_manager/data_manager';
 import { User } from '../models/users';
 import { StandInAppSettingsPage } from '../platform/app_settings/stand_in_app_settings';
 import { StandInLocationService } from '../platform/location/stand_in_location';
-import { Navigator, NavigatorKey } from '../platform/navigation';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests, type PlatformStandIns } from '../test_setup/data_layer_reset';
+import { mountNavigator } from '../test_setup/screen_routes';
 import { Login, signInErrorText } from './login';
+import { Welcome } from './welcome';
 
 let standIns: PlatformStandIns;
 
 function mount() {
-  render(<Navigator navigatorKey={new NavigatorKey()} initialPage={<Login />} />);
+  mountNavigator(<Login />, { routes: { Welcome: () => <Welcome /> } });
 }
 
 function submit(email: string, password: string) {

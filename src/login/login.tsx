@@ -14,7 +14,6 @@ import { useNavigator } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { Utils } from '../app_utils';
-import { Welcome } from './welcome';
 import './login.css';
 
 const utils = new Utils();
@@ -108,7 +107,7 @@ export function Login() {
         type="button"
         className="mv-back-button"
         aria-label="Volver"
-        onClick={() => void navigator.replaceStack(<Welcome />)}
+        onClick={() => void navigator.replaceNamed('Welcome')}
       >
         <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
       </button>

@@ -15,7 +15,6 @@ import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { Utils } from '../app_utils';
 import { checkPermissionsAndGPS, type LocationGateView } from './location_gate';
-import { Login } from './login';
 import './login.css';
 
 const utils = new Utils();
@@ -176,7 +175,7 @@ export function Welcome() {
 
   const signInWithEmail = () => {
     setLoading(true);
-    void navigator.replaceStack(<Login />);
+    void navigator.replaceNamed('Login');
   };
 
   return (

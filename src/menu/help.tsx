@@ -6,6 +6,7 @@ import { CustomButtonPrimaryColor } from '../components/custom_button_primary_co
 import { CustomDivider } from '../components/custom_divider';
 import { CustomTextField } from '../components/custom_text_field';
 import { DialogHeader } from '../components/dialog_header';
+import { ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { settings } from '../config/settings';
 import { useNavigator } from '../platform/navigation';
@@ -61,12 +62,7 @@ export function Help() {
 
   return (
     <div className="mv-help">
-      <header className="mv-screen-header">
-        <button type="button" aria-label="Volver" onClick={() => navigator.pop()}>
-          <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
-        </button>
-        <h1>Ayuda</h1>
-      </header>
+      <ScreenHeader title="Ayuda" onBack={() => navigator.pop()} />
       <CustomDivider marginLeft={0} marginTop={0} marginRight={0} marginBottom={16} height={1} />
       <HelpCard
         icon="assets/images/ic_whatsapp.png"

@@ -6,11 +6,11 @@ import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomDialog } from '../components/custom_dialog';
 import { CustomTextField, emailMaxLength } from '../components/custom_text_field';
-import { colors } from '../components/tokens';
+import { ScreenHeader } from '../components/screen_frame';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
+import { useOpenRef, useStored } from '../hooks/resource_hooks';
 import { logOutToWelcome } from '../login/log_out';
-import { Welcome } from '../login/welcome';
 import type { User } from '../models/users';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
@@ -37,6 +37,28 @@ export interface ProfileProps {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+interface LoadedProfile {
+  current: User | null;
+  known: string | null;
+  /** The text of a failed country detection, null when none failed. */
+  locationError: string | null;
+}
+
+/** The stored user and its country, detected from the position when the user has none. */
+async function loadProfile(): Promise<LoadedProfile> {
+  const current = await DataManager.getCurrentUser();
+  let known = current?.country ?? null;
+  let locationError: string | null = null;
+  if (!known) {
+    try {
+      known = await LocationUtils.getCountryFromLocation();
+    } catch (error) {
+      locationError = messageOf(error);
+    }
+  }
+  return { current, known, locationError };
+}
+
 export function Profile({ isRegistration }: ProfileProps) {
   const navigator = useNavigator();
   const [user, setUser] = useState<User | null>(null);
@@ -51,25 +73,17 @@ export function Profile({ isRegistration }: ProfileProps) {
   const emailField = useRef<HTMLInputElement>(null);
   const documentField = useRef<HTMLInputElement>(null);
   const telephoneField = useRef<HTMLInputElement>(null);
-  const open = useRef(false);
+  const open = useOpenRef();
+  const stored = useStored(loadProfile, { label: 'Profile loading' });
   // The deletion dialog's text, kept across its openings as a text controller would keep it.
   const confirmation = useRef('');
 
+  // Fills the form once per load that ended; a failed country detection is told with it.
   useEffect(() => {
-    open.current = true;
-    // This run's own flag: a run that was cleaned up (development runs effects twice) stays silent.
-    let active = true;
-    startWithoutWaiting('Profile loading', async () => {
-      const current = await DataManager.getCurrentUser();
-      let known = current?.country ?? null;
-      if (!known) {
-        try {
-          known = await LocationUtils.getCountryFromLocation();
-        } catch (error) {
-          if (active) utils.showErrorDialog(navigator, messageOf(error));
-        }
-      }
-      if (!active || !current) return;
+    if (!stored.data) return;
+    const { current, known, locationError } = stored.data;
+    if (locationError !== null) utils.showErrorDialog(navigator, locationError);
+    if (current) {
       const shown = known ?? '';
       setUser(current);
       setCountry(known);
@@ -80,12 +94,8 @@ export function Profile({ isRegistration }: ProfileProps) {
       setDocument(current.rut ?? '');
       setTelephone(current.telephone ?? '');
       setDocumentValid(utils.verifyIdentificationDocument(shown, current.rut ?? ''));
-    });
-    return () => {
-      active = false;
-      open.current = false;
-    };
-  }, [navigator]);
+    }
+  }, [navigator, stored.data]);
 
   const form: ProfileForm = { country, countryField, name, email, document, telephone, documentValid };
 
@@ -125,12 +135,7 @@ export function Profile({ isRegistration }: ProfileProps) {
   const canSave = utils.verifyCountry(countryField) && documentValid;
   return (
     <div className="mv-profile">
-      <header className="mv-screen-header">
-        <button type="button" aria-label="Volver" onClick={back}>
-          <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
-        </button>
-        <h1>Mi Cuenta</h1>
-      </header>
+      <ScreenHeader title="Mi Cuenta" onBack={back} />
       <div className="mv-profile-avatar">
         <span className="mv-profile-avatar-circle">
           <AssetIcon path="assets/images/ic_placeholder_profile.png" width={64} height={64} tint="#9E9E9E" />
@@ -245,7 +250,7 @@ function showConfirmDeletion(navigator: NavigatorHandle, confirmation: { current
     if (confirmation.current !== DELETE_CONFIRMATION) return;
     if (await ApiClient.deleteUser()) {
       // The data layer has logged out; the new stack also removes this dialog.
-      void navigator.root.replaceStack(<Welcome />);
+      void navigator.root.replaceNamed('Welcome');
     } else {
       utils.showErrorDialog(navigator, 'Error al eliminar usuario, intente más tarde');
     }

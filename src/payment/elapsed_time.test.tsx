@@ -8,6 +8,7 @@ import { setPlatform } from '../platform/services';
 import { StandInScreenshotGuard } from '../platform/screenshot_guard/stand_in_screenshot_guard';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
 import { ElapsedTime } from './elapsed_time';
+import { ShowQr, type ShowQrProps } from './show_qr';
 import { mountAbove, transaction } from './payment_test_support';
 
 const NOW = new Date(2024, 4, 10, 9, 15, 0);
@@ -26,7 +27,9 @@ const tick = async (ms = 1000) => {
 async function open(fields: Parameters<typeof transaction>[0] = {}) {
   const stored = transaction({ duration_seconds: 3599, updatedAt: new Date(NOW), ...fields });
   await DataManager.setCurrentTransaction(stored);
-  const nav = mountAbove(<ElapsedTime transaction={transaction({ branch_name: 'Abriendo…' })} />);
+  const nav = mountAbove(<ElapsedTime transaction={transaction({ branch_name: 'Abriendo…' })} />, {
+    routes: { ShowQr: (p: ShowQrProps) => <ShowQr {...p} /> },
+  });
   await settle();
   return nav;
 }
@@ -121,7 +124,7 @@ describe('ElapsedTime', () => {
   it('"Ir a Pagar" stops the clock under the ticket and restarts it from the stored stay on return', async () => {
     const nav = await open();
     fireEvent.click(button('Ir a Pagar'));
-    expect(screen.getByRole('heading', { name: 'PaymentTicket' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'PaymentTicket page' })).toBeTruthy();
     await tick(10_000);
     expect(statusRefresh).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
@@ -147,7 +150,7 @@ describe('ElapsedTime', () => {
   it('refreshes the stay when the services hub ends', async () => {
     const nav = await open({ duration_seconds: 10 });
     fireEvent.click(button('Ver Servicios y Planes Disponibles'));
-    expect(screen.getByRole('heading', { name: 'ServicesAndPrepaidPlans' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'ServicesAndPrepaidPlans page' })).toBeTruthy();
     expect(statusRefresh).not.toHaveBeenCalled();
     act(() => void nav.pop());
     await settle();

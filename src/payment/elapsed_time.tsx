@@ -8,6 +8,7 @@ import { CustomButtonPrimaryColor } from '../components/custom_button_primary_co
 import { CustomButtonPrimaryColorBorder } from '../components/custom_button_primary_color_border_';
 import { CustomButtonPrimaryColorBorderWithIcon } from '../components/custom_button_primary_color_border_with_icon';
 import { CustomDivider } from '../components/custom_divider';
+import { ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
@@ -16,9 +17,7 @@ import type { User } from '../models/users';
 import { useNavigator, useRoute, useRouteVisible } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { Utils } from '../app_utils';
-import { PlaceholderPage } from '../components/placeholder_page';
 import { clockParts, SessionClock } from './session_clock';
-import { ShowQr } from './show_qr';
 import './payment.css';
 
 const utils = new Utils();
@@ -27,12 +26,6 @@ export interface ElapsedTimeProps {
   /** Shown until the stored transaction has been read. */
   transaction: TransactionInfo;
 }
-
-// Screens still to come: each opens a page with its name meanwhile.
-const paymentTicketPage = (_transaction: TransactionInfo) => <PlaceholderPage title="PaymentTicket" />;
-const servicesAndPrepaidPlansPage = (_branchId: number, _branchName: string, _user: User) => (
-  <PlaceholderPage title="ServicesAndPrepaidPlans" />
-);
 
 export function ElapsedTime({ transaction }: ElapsedTimeProps) {
   const navigator = useNavigator();
@@ -101,7 +94,7 @@ export function ElapsedTime({ transaction }: ElapsedTimeProps) {
   const _goToPayment = () => {
     clock.stop();
     awaitingTicket.current = true;
-    void navigator.push(paymentTicketPage(dbTransaction));
+    void navigator.pushNamed('PaymentTicket', { transaction: dbTransaction });
   };
 
   const _goToServicesAndPrepaidPlans = () => {
@@ -111,24 +104,19 @@ export function ElapsedTime({ transaction }: ElapsedTimeProps) {
       return;
     }
     startWithoutWaiting('ServicesAndPrepaidPlans', async () => {
-      await navigator.push(servicesAndPrepaidPlansPage(branchId, branchName, user));
+      await navigator.pushNamed('ServicesAndPrepaidPlans', { branchId, branchName, user });
       await updateCurrentTransaction.current();
     });
   };
 
   const _goToShowQr = () => {
-    void navigator.push(<ShowQr transaction={dbTransaction} isEntry={false} rut="" />);
+    void navigator.pushNamed('ShowQr', { transaction: dbTransaction, isEntry: false, rut: '' });
   };
 
   const { hours, minutes, seconds } = clockParts(elapsed);
   return (
     <div className="mv-elapsed-time">
-      <header className="mv-payment-header">
-        <button type="button" aria-label="Volver" onClick={() => route.close()}>
-          <AssetIcon path="assets/images/left_arrow.png" width={40} height={40} tint={colors.accent} />
-        </button>
-        <h1>Te encuentras en:</h1>
-      </header>
+      <ScreenHeader title="Te encuentras en:" onBack={() => route.close()} arrowSize={40} flush />
       <div className="mv-elapsed-branch">
         <AssetIcon path="assets/images/ic_location.png" width={24} height={24} tint={colors.titleBlue} />
         <span>{dbTransaction.branch_name ?? ''}</span>

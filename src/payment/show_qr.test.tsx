@@ -92,7 +92,7 @@ describe('ShowQr', () => {
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
     fireEvent.click(afterScan());
     expect(nav.routeNames()).toHaveLength(2);
-    expect(screen.getByRole('heading', { name: 'Te encuentras en:' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'ElapsedTime page' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Escanea tu QR' })).toBeNull();
     await flush();
     expect(guard.calls).toEqual(['enable', 'disable']);

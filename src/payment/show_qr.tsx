@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomDivider } from '../components/custom_divider';
 import { QrImage } from '../components/qr_image';
+import { ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { settings } from '../config/settings';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
-import { ElapsedTime } from './elapsed_time';
 import { afterScanAction, generateNewQrCode, QR_REFRESH_MS } from './show_qr_rules';
 import './payment.css';
 
@@ -51,21 +51,19 @@ export function ShowQr({ transaction, isEntry, rut }: ShowQrProps) {
 
   const afterScan = () => {
     if (afterScanAction(isEntry, transaction.closed_transaction) === 'elapsedTime') {
-      void navigator.push(<ElapsedTime transaction={transaction} />);
+      void navigator.pushNamed('ElapsedTime', { transaction });
     }
     route.close();
   };
 
   return (
     <div className="mv-show-qr">
-      <header className="mv-payment-header">
-        {!isEntry && (
-          <button type="button" aria-label="Volver" onClick={() => route.close()}>
-            <AssetIcon path="assets/images/left_arrow.png" width={40} height={40} tint={colors.accent} />
-          </button>
-        )}
-        <h1>Escanea tu QR</h1>
-      </header>
+      <ScreenHeader
+        title="Escanea tu QR"
+        onBack={isEntry ? undefined : () => route.close()}
+        arrowSize={40}
+        flush
+      />
       <div className="mv-show-qr-band">
         <div className="mv-show-qr-box">
           <QrImage text={qrText} size={200} />

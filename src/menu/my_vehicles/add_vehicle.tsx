@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../../components/custom_button_primary_color';
 import { CustomTextField, type InputFormatter } from '../../components/custom_text_field';
-import { colors } from '../../components/tokens';
+import { ScreenHeader } from '../../components/screen_frame';
 import { ApiClient } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
 import type { Vehicle } from '../../models/vehicles';
@@ -96,12 +96,7 @@ export function AddVehicle({ vehicle }: { vehicle: Vehicle }) {
 
   return (
     <div className="mv-add-vehicle">
-      <header className="mv-screen-header">
-        <button type="button" aria-label="Volver" onClick={() => route.close()}>
-          <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
-        </button>
-        <h1>Agregar Vehículo</h1>
-      </header>
+      <ScreenHeader title="Agregar Vehículo" onBack={() => route.close()} />
       <div className="mv-add-vehicle-types">
         <button
           type="button"

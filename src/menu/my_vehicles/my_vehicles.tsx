@@ -1,17 +1,17 @@
 // "Mis Vehículos": the vehicles stored on the phone, the choice of the active one, deleting the
 // others, and the way to register a new one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { CustomDialog } from '../../components/custom_dialog';
-import { Shimmer } from '../../components/shimmer';
+import { ListScreen, ScreenHeader } from '../../components/screen_frame';
 import { colors } from '../../components/tokens';
 import { ApiClient } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
+import { useOpenRef, useStored } from '../../hooks/resource_hooks';
 import { Vehicle } from '../../models/vehicles';
 import { useNavigator, type PendingRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
 import { Utils } from '../../app_utils';
-import { AddVehicle } from './add_vehicle';
 import { ShimmerMyVehicles } from './shimmer_my_vehicles';
 import { CAR, MOTORCYCLE, countryFlag, displayLicensePlate } from './vehicle_rules';
 import '../menu.css';
@@ -25,41 +25,28 @@ export const ACTIVATION_REFUSED_TEXT = 'No se pudo activar el vehículo, intente
 export const activeIndexOf = (vehicles: readonly Vehicle[]): number =>
   vehicles.findLastIndex((v) => v.active);
 
+/** The stored user's country; Chile when none is known or it cannot be read. */
+async function userCountry(): Promise<string> {
+  try {
+    const user = await DataManager.getCurrentUser();
+    console.log('country: ' + String(user?.country));
+    return user?.country || 'chile';
+  } catch {
+    return 'chile';
+  }
+}
+
 export function MyVehicles() {
   const navigator = useNavigator();
-  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const stored = useStored(() => DataManager.getVehicles(), { label: 'Mis Vehículos: vehicles' });
+  const vehicles = stored.data ?? [];
+  const setVehicles = (update: (list: Vehicle[]) => Vehicle[]) =>
+    stored.setData((list) => update(list ?? []));
+  const country = useStored(userCountry, { label: 'Mis Vehículos: country' }).data ?? 'chile';
   const [deleteMode, setDeleteMode] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [country, setCountry] = useState('chile');
   const busyNow = useRef(false);
-  const open = useRef(false);
-
-  const getVehicles = useCallback(async () => {
-    const stored = await DataManager.getVehicles();
-    if (!open.current) return;
-    setVehicles(stored);
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    open.current = true;
-    startWithoutWaiting('Mis Vehículos: vehicles', getVehicles);
-    startWithoutWaiting('Mis Vehículos: country', async () => {
-      let known = 'chile';
-      try {
-        const user = await DataManager.getCurrentUser();
-        console.log('country: ' + String(user?.country));
-        known = user?.country || 'chile';
-      } catch {
-        known = 'chile';
-      }
-      if (open.current) setCountry(known);
-    });
-    return () => {
-      open.current = false;
-    };
-  }, [getVehicles]);
+  const open = useOpenRef();
 
   const activeIndex = activeIndexOf(vehicles);
 
@@ -128,115 +115,46 @@ export function MyVehicles() {
 
   const goToEditVehicle = async () => {
     const blank = new Vehicle({ id: 0, vehicle_type: CAR, license_plate: '', active: false });
-    const saved = await navigator.push<boolean>(<AddVehicle vehicle={blank} />);
-    if (saved === true && open.current) await getVehicles();
+    const saved = await navigator.pushNamed('AddVehicle', { vehicle: blank });
+    if (saved === true && open.current) await stored.reload();
   };
 
   return (
-    <div className="mv-my-vehicles" inert={busy} aria-busy={busy}>
-      <div className="mv-my-vehicles-top">
-        <div className="mv-my-vehicles-bar">
-          <button type="button" aria-label="Volver" onClick={() => navigator.pop()}>
-            <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.white} />
-          </button>
-          <button
-            type="button"
-            className="mv-round-button"
-            aria-label="Editar vehículos"
-            aria-pressed={deleteMode}
-            onClick={() => setDeleteMode((on) => !on)}
-          >
-            <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
-          </button>
-        </div>
-        <span className="mv-my-vehicles-avatar">
-          <AssetIcon
-            path="assets/images/ic_placeholder_profile.png"
-            width={48}
-            height={48}
-            tint={colors.white}
+    <ListScreen
+      className="mv-my-vehicles"
+      busy={busy}
+      header={
+        <div className="mv-my-vehicles-top">
+          <ScreenHeader
+            className="mv-my-vehicles-bar"
+            onBack={() => navigator.pop()}
+            arrowTint={colors.white}
+            trailing={
+              <button
+                type="button"
+                className="mv-round-button"
+                aria-label="Editar vehículos"
+                aria-pressed={deleteMode}
+                onClick={() => setDeleteMode((on) => !on)}
+              >
+                <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
+              </button>
+            }
           />
-        </span>
-        <h1>Mis Vehículos</h1>
-      </div>
-      <div className="mv-my-vehicles-list">
-        {loading ? (
-          <Shimmer>
-            {Array.from({ length: 9 }, (_, i) => (
-              <ShimmerMyVehicles key={i} />
-            ))}
-          </Shimmer>
-        ) : (
-          <ul aria-label="Vehículos">
-            {vehicles.map((vehicle, index) => {
-              const plate = displayLicensePlate(vehicle.license_plate, vehicle.vehicle_type, country);
-              return (
-                <li key={vehicle.id} className="mv-vehicle-row">
-                  <div className="mv-vehicle-row-left">
-                    {deleteMode && !vehicle.active && (
-                      <button
-                        type="button"
-                        aria-label={'Eliminar ' + plate}
-                        onClick={() => confirmDelete(vehicle)}
-                      >
-                        <AssetIcon
-                          path="assets/images/ic_remove.png"
-                          width={24}
-                          height={24}
-                          tint={colors.failure}
-                        />
-                      </button>
-                    )}
-                    <AssetIcon
-                      path={
-                        vehicle.vehicle_type === MOTORCYCLE
-                          ? 'assets/images/ic_moto.png'
-                          : 'assets/images/ic_car.png'
-                      }
-                      width={35}
-                      height={35}
-                      tint={colors.accent}
-                    />
-                    <span className="mv-vehicle-plate">{plate}</span>
-                  </div>
-                  <div className="mv-vehicle-row-right">
-                    <AssetIcon path={countryFlag(country)} width={30} height={30} />
-                    {deleteMode ? (
-                      <button
-                        type="button"
-                        className="mv-round-button"
-                        aria-label={'Editar ' + plate}
-                        onClick={() => utils.showErrorDialog(navigator, 'No Disponible Temporalmente')}
-                      >
-                        <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
-                      </button>
-                    ) : (
-                      <button
-                        type="button"
-                        aria-label={'Usar ' + plate}
-                        aria-pressed={vehicle.active}
-                        onClick={() => startWithoutWaiting('Activar vehículo', () => toggleSelection(index))}
-                      >
-                        <AssetIcon
-                          path={
-                            vehicle.active
-                              ? 'assets/images/ic_checked_item.png'
-                              : 'assets/images/ic_unchecked_item.png'
-                          }
-                          width={24}
-                          height={24}
-                          tint={colors.accent}
-                        />
-                      </button>
-                    )}
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
-        )}
-      </div>
-      <div className="mv-my-vehicles-bottom">
+          <span className="mv-my-vehicles-avatar">
+            <AssetIcon
+              path="assets/images/ic_placeholder_profile.png"
+              width={48}
+              height={48}
+              tint={colors.white}
+            />
+          </span>
+          <h1>Mis Vehículos</h1>
+        </div>
+      }
+      loading={stored.loading}
+      shimmerRow={<ShimmerMyVehicles />}
+      bottom={
         <button
           type="button"
           className="mv-link"
@@ -244,7 +162,75 @@ export function MyVehicles() {
         >
           Agregar Vehículo
         </button>
-      </div>
-    </div>
+      }
+    >
+      <ul aria-label="Vehículos">
+        {vehicles.map((vehicle, index) => {
+          const plate = displayLicensePlate(vehicle.license_plate, vehicle.vehicle_type, country);
+          return (
+            <li key={vehicle.id} className="mv-vehicle-row">
+              <div className="mv-vehicle-row-left">
+                {deleteMode && !vehicle.active && (
+                  <button
+                    type="button"
+                    aria-label={'Eliminar ' + plate}
+                    onClick={() => confirmDelete(vehicle)}
+                  >
+                    <AssetIcon
+                      path="assets/images/ic_remove.png"
+                      width={24}
+                      height={24}
+                      tint={colors.failure}
+                    />
+                  </button>
+                )}
+                <AssetIcon
+                  path={
+                    vehicle.vehicle_type === MOTORCYCLE
+                      ? 'assets/images/ic_moto.png'
+                      : 'assets/images/ic_car.png'
+                  }
+                  width={35}
+                  height={35}
+                  tint={colors.accent}
+                />
+                <span className="mv-vehicle-plate">{plate}</span>
+              </div>
+              <div className="mv-vehicle-row-right">
+                <AssetIcon path={countryFlag(country)} width={30} height={30} />
+                {deleteMode ? (
+                  <button
+                    type="button"
+                    className="mv-round-button"
+                    aria-label={'Editar ' + plate}
+                    onClick={() => utils.showErrorDialog(navigator, 'No Disponible Temporalmente')}
+                  >
+                    <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    aria-label={'Usar ' + plate}
+                    aria-pressed={vehicle.active}
+                    onClick={() => startWithoutWaiting('Activar vehículo', () => toggleSelection(index))}
+                  >
+                    <AssetIcon
+                      path={
+                        vehicle.active
+                          ? 'assets/images/ic_checked_item.png'
+                          : 'assets/images/ic_unchecked_item.png'
+                      }
+                      width={24}
+                      height={24}
+                      tint={colors.accent}
+                    />
+                  </button>
+                )}
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+    </ListScreen>
   );
 }

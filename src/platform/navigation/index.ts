@@ -6,6 +6,9 @@ export type {
   NavigatorHandle,
   PendingRoute,
   PushOptions,
+  RouteArgs,
+  RouteName,
+  RouteParamList,
   RouteTable,
 } from './navigator_store';
 export { useSnackBar } from './snack_bar';

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey, useNavigator, useRoute, useRouteVisible, useSnackBar } from './index';
-import type { NavigatorHandle } from './index';
+import type { NavigatorHandle, RouteName, RouteTable } from './index';
 
 afterEach(cleanup);
 
-function mount(routes?: Record<string, () => React.ReactNode>) {
+function mount(routes?: RouteTable) {
   const key = new NavigatorKey();
   const view = render(<Navigator navigatorKey={key} initialPage={<p>first</p>} routes={routes} />);
   const nav = key.currentState as NavigatorHandle;
@@ -74,8 +74,40 @@ describe('stack operations', () => {
     run(() => nav.pushNamed('/my_services'));
     expect(nav.routeNames()).toEqual(['/', '/my_services']);
     expect(screen.getByText('services')).toBeTruthy();
-    expect(() => nav.pushNamed('/nowhere')).toThrow('No route named "/nowhere"');
-    expect(() => nav.pushNamed('toString')).toThrow();
+    expect(() => nav.pushNamed('/nowhere' as RouteName)).toThrow('No route named "/nowhere"');
+    expect(() => nav.pushNamed('toString' as RouteName)).toThrow();
+  });
+
+  it('named pages get their parameters; replace, above-first and in-page bodies use the same table', async () => {
+    const { nav } = mount({
+      ShowQr: ({ rut }: { rut: string }) => <p>qr {rut}</p>,
+      Home: () => <p>home</p>,
+      '/my_services': () => <p>services</p>,
+    });
+    const below = run(() => nav.push(<p>a</p>, { name: 'a' }));
+    run(() => nav.showDialog(<p>dialog</p>));
+    run(() => nav.pushNamed('ShowQr', { transaction: {} as never, isEntry: false, rut: '12-3' }));
+    expect(screen.getByText('qr 12-3')).toBeTruthy();
+    run(() => nav.pushNamedAboveFirst('/my_services'));
+    expect(nav.routeNames()).toEqual(['/', '/my_services']);
+    await expect(below).resolves.toBeUndefined();
+    run(() => nav.replaceNamed('Home'));
+    expect(nav.routeNames()).toEqual(['Home']);
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(run(() => render(<>{nav.buildNamed('/my_services')}</>)).getByText('services')).toBeTruthy();
+  });
+
+  it("a nested frame without a table of its own opens the root's named pages on its own stack", () => {
+    let inner: NavigatorHandle | undefined;
+    function Grab() {
+      inner = useNavigator();
+      return <p>frame</p>;
+    }
+    const { nav } = mount({ '/my_services': () => <p>services</p> });
+    run(() => nav.push(<Navigator initialPage={<Grab />} />, { name: 'frame' }));
+    run(() => inner!.pushNamed('/my_services'));
+    expect(inner!.routeNames()).toEqual(['/', '/my_services']);
+    expect(nav.routeNames()).toEqual(['/', 'frame']);
   });
 
   it('a pending route closes only itself, wherever it stands', async () => {

@@ -34,8 +34,22 @@ export interface RouteEntry {
   readonly backDismissible: boolean;
 }
 
-/** A table of named pages: name to a function that builds the page. */
-export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+/**
+ * Route name to the type of its parameters (undefined: none). Empty here: the app's route registry
+ * fills it in by declaration merging, so that screens get typed names without importing it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteParamList {}
+
+export type RouteName = keyof RouteParamList & string;
+
+/** The parameters a named route is opened with: none, optional or required as its type says. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteParamList[N]
+  ? [params?: RouteParamList[N]]
+  : [params: RouteParamList[N]];
+
+/** A table of named pages: name to a function that builds the page from its parameters. */
+export type RouteTable = Readonly<Record<string, (params: never) => ReactNode>>;
 
 export interface NavigatorHandle {
   /** The root navigator (itself when it is the root). */
@@ -43,7 +57,13 @@ export interface NavigatorHandle {
   /** Pushes a page; settles with the value it is popped with (undefined when removed otherwise). */
   push<T = unknown>(page: ReactNode, options?: PushOptions): PendingRoute<T>;
   /** Pushes the page of the route table registered under `name`; throws for an unknown name. */
-  pushNamed<T = unknown>(name: string): PendingRoute<T>;
+  pushNamed<N extends RouteName>(name: N, ...params: RouteArgs<N>): PendingRoute<unknown>;
+  /** replaceStack with the named page. */
+  replaceNamed<N extends RouteName>(name: N, ...params: RouteArgs<N>): PendingRoute<unknown>;
+  /** Pushes the named page directly above the first route, removing every route between. */
+  pushNamedAboveFirst<N extends RouteName>(name: N, ...params: RouteArgs<N>): PendingRoute<unknown>;
+  /** The named page itself, for a body that is shown inside a page (a tab) rather than pushed. */
+  buildNamed<N extends RouteName>(name: N, ...params: RouteArgs<N>): ReactNode;
   /** Pops the top route with `result`; the first route is never popped (answers false). */
   pop(result?: unknown): boolean;
   canPop(): boolean;
@@ -114,10 +134,30 @@ export class NavigatorStore implements NavigatorHandle {
     return this.add('page', page, options ?? {});
   }
 
-  pushNamed<T>(name: string): PendingRoute<T> {
-    const build = Object.hasOwn(this.routeTable, name) ? this.routeTable[name] : undefined;
+  pushNamed<N extends RouteName>(name: N, ...params: RouteArgs<N>): PendingRoute<unknown> {
+    return this.add('page', this.buildNamed(name, ...params), { name });
+  }
+
+  replaceNamed<N extends RouteName>(name: N, ...params: RouteArgs<N>): PendingRoute<unknown> {
+    return this.replaceStack(this.buildNamed(name, ...params), { name });
+  }
+
+  pushNamedAboveFirst<N extends RouteName>(name: N, ...params: RouteArgs<N>): PendingRoute<unknown> {
+    const between = new Set(this.routes.slice(1).map((r) => r.id));
+    const pending = this.add('page', this.buildNamed(name, ...params), { name });
+    this.removeWhere((r) => between.has(r.id));
+    return pending;
+  }
+
+  buildNamed<N extends RouteName>(name: N, ...params: RouteArgs<N>): ReactNode {
+    // A nested stack without a table of its own opens the root's pages.
+    const build = this.lookup(name) ?? (this.root === this ? undefined : this.root.lookup(name));
     if (!build) throw new Error(`No route named "${name}"`);
-    return this.add('page', build(), { name });
+    return (build as (params: unknown) => ReactNode)(params[0]);
+  }
+
+  private lookup(name: string): RouteTable[string] | undefined {
+    return Object.hasOwn(this.routeTable, name) ? this.routeTable[name] : undefined;
   }
 
   pop(result?: unknown): boolean {

@@ -1,0 +1,62 @@
+// How the route registry builds its pages: a screen module loaded on first use (the app's busy
+// dots meanwhile, never a blank page), or the placeholder page of a screen still to come.
+import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { LoadingDots } from './components/loading_dots';
+import { PlaceholderPage } from './components/placeholder_page';
+import './route_pages.css';
+
+function RouteLoading() {
+  return (
+    <div className="mv-route-loading">
+      <LoadingDots />
+    </div>
+  );
+}
+
+export interface LazyPageBuilder<P> {
+  (props: P | undefined): ReactNode;
+  /** Loads the screen's module now; once loaded its page shows at once, without the busy dots. */
+  preload(): Promise<void>;
+}
+
+/** The page of the component `name` exported by the module `load` brings, built from its props. */
+export function lazyPage<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] extends ComponentType<infer P> ? LazyPageBuilder<P> : never {
+  let component: ComponentType<object> | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => {
+        component = module[name] as ComponentType<object>;
+      },
+      (error: unknown) => {
+        loading = null; // a failed chunk may be fetched again on the next opening
+        throw error;
+      },
+    ));
+  // Not React.lazy: that suspends once even when the module is already there, and a suspended
+  // page is revealed on a timer.
+  function Page(props: object) {
+    if (!component) use(preload());
+    const Loaded = component!;
+    return <Loaded {...props} />;
+  }
+  const build = (props: object | undefined) => (
+    <Suspense fallback={<RouteLoading />}>
+      <Page {...(props ?? {})} />
+    </Suspense>
+  );
+  return Object.assign(build, { preload }) as never;
+}
+
+/** The placeholder page of a screen still to come; its parameters are not read. */
+export function placeholder(title?: string): (params?: unknown) => ReactNode {
+  return () => <PlaceholderPage title={title} />;
+}
+
+/** A home tab's body still to come: titled as its tab, with nothing to go back to. */
+export function tabPlaceholder(title: string): (params?: unknown) => ReactNode {
+  return () => <PlaceholderPage title={title} tab />;
+}

@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lazyPage } from './route_pages';
+import { mountNavigator, mountOnAppRoutes } from './test_setup/screen_routes';
+
+afterEach(cleanup);
+
+describe('app routes', () => {
+  it('a page whose screen is loading shows the busy dots, then the screen; loaded, it shows at once', async () => {
+    type Module = { Page: (p: { text: string }) => React.ReactNode };
+    let deliver!: (module: Module) => void;
+    const page = lazyPage(() => new Promise<Module>((resolve) => (deliver = resolve)), 'Page');
+    const nav = mountNavigator(<p>home</p>, { routes: { Lazy: page } });
+    await act(async () => void nav.push(page({ text: 'first' })));
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    await act(async () => deliver({ Page: ({ text }) => <h1>{text}</h1> }));
+    expect(screen.getByRole('heading', { name: 'first' })).toBeTruthy();
+    act(() => void nav.push(page({ text: 'second' })));
+    expect(screen.getByRole('heading', { name: 'second' })).toBeTruthy();
+  });
+
+  it.each([
+    ['PaymentTicket', 'Próximamente'],
+    ['History', 'Historial'],
+    ['/my_prepaid_plans', 'Suscripciones'],
+  ] as const)(
+    '%s, still to come, is a placeholder titled "%s" whose arrow goes back',
+    async (name, title) => {
+      const nav = await mountOnAppRoutes(<p>home</p>);
+      act(() => void nav.pushNamed(name as 'History'));
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.getByText('Disponible próximamente.')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+      expect(nav.routeNames()).toEqual(['/']);
+    },
+  );
+});

@@ -1,0 +1,181 @@
+// Every page the app opens, by name: the name's parameters and the page. Pages load with their
+// screen module on first use, so each screen family is a chunk of its own; screens open each other
+// by these names through the navigator and never import each other. A screen still to come is the
+// placeholder page under its future name, so that building it swaps only the page here.
+import { createElement, type ReactNode } from 'react';
+import { onChangeTab } from './data_manager/callbacks';
+import type { UrlFlowGroup } from './data_manager/api_client';
+import { HomeTabSelector } from './home/home_tab_selector';
+import { startWithoutWaiting } from './platform/start_without_waiting';
+import { Welcome } from './login/welcome';
+import type { Branch } from './models/branches';
+import type { NewPaymentMethod } from './models/new_payment_method';
+import type { PaidTransaction } from './models/paid_transaction';
+import type { ParkingSpotGroup } from './models/parking_spot_groups';
+import type { ParkingSpotReservation } from './models/parking_spot_reservations';
+import type { PaymentMethod } from './models/payment_methods';
+import type { PendingDebt } from './models/pending_debt';
+import type { PrepaidPlan } from './models/prepaid_plan';
+import type { Service } from './models/service';
+import type { TransactionInfo } from './models/transaction_infos';
+import type { User } from './models/users';
+import type { Vehicle } from './models/vehicles';
+import type { RouteTable } from './platform/navigation';
+import { lazyPage, placeholder, tabPlaceholder } from './route_pages';
+
+/** Route name → the parameters the page is opened with (undefined: none). */
+export interface AppRouteParams {
+  // Sign-in
+  Welcome: undefined;
+  Login: undefined;
+  /** The profile form in registration mode (the registration check opens it). */
+  Registration: undefined;
+  // The signed-in shell, its tab bodies and the screens it opens
+  Home: undefined;
+  QrScannerFragment: undefined;
+  BranchesFragment: undefined;
+  HomeFragment: undefined;
+  MyReservationsTab: undefined;
+  FavoritesFragment: undefined;
+  MapActivity: undefined;
+  BranchMoreInformation: { branch: Branch; user: User };
+  ParkingRate: { branchId: number };
+  RateEstimator: { branch: Branch };
+  // Drawer
+  Profile: undefined;
+  MyVehicles: undefined;
+  AddVehicle: { vehicle: Vehicle };
+  MyPaymentMethods: undefined;
+  MyPendingDebts: undefined;
+  History: undefined;
+  Help: undefined;
+  '/my_prepaid_plans': undefined;
+  '/my_services': undefined;
+  // Payment
+  ElapsedTime: { transaction: TransactionInfo };
+  ShowQr: { transaction: TransactionInfo; isEntry: boolean; rut: string };
+  PaymentTicket: { transaction: TransactionInfo };
+  BarcodeScannerScreen: undefined;
+  UrlFlow: { group: UrlFlowGroup | null; tag: string };
+  PaymentSummary: { transaction: PaidTransaction };
+  AddPaymentMethod: { enrolment: NewPaymentMethod };
+  ChargeWallet: { paymentMethod: PaymentMethod };
+  DetailPendingDebt: { debt: PendingDebt };
+  // Reservations, plans and services
+  MyReservations: undefined;
+  ReservationDetail: { reservation: ParkingSpotReservation };
+  AvailableReservations: undefined;
+  ReservationInformation: { group: ParkingSpotGroup; companions: string };
+  Carpool: { group: ParkingSpotGroup };
+  BranchPrepaidPlans: { user: User };
+  PrepaidPlansList: { branchId: number; branchName: string; user: User };
+  PrepaidPlanDetail: { plan: PrepaidPlan; user: User; owned: boolean };
+  ServicesAndPrepaidPlans: { branchId: number; branchName: string; user: User };
+  BranchServices: undefined;
+  ServicesList: { branchId: number; branchName: string; fromParkingSession: boolean };
+  ServiceDetail: { service: Service; user: User; branch: Branch; fromParkingSession: boolean };
+}
+
+declare module './platform/navigation/navigator_store' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteParamList extends AppRouteParams {}
+}
+
+type AppRouteTable = { readonly [N in keyof AppRouteParams]: (params: AppRouteParams[N]) => ReactNode };
+
+const home = lazyPage(() => import('./home/home'), 'Home');
+const profile = lazyPage(() => import('./menu/profile'), 'Profile');
+const mapActivity = lazyPage(() => import('./home/map_activity'), 'MapActivity');
+const branchMoreInformation = lazyPage(
+  () => import('./home/branch_more_information'),
+  'BranchMoreInformation',
+);
+const myVehicles = lazyPage(() => import('./menu/my_vehicles/my_vehicles'), 'MyVehicles');
+const addVehicle = lazyPage(() => import('./menu/my_vehicles/add_vehicle'), 'AddVehicle');
+const help = lazyPage(() => import('./menu/help'), 'Help');
+const elapsedTime = lazyPage(() => import('./payment/elapsed_time'), 'ElapsedTime');
+const showQr = lazyPage(() => import('./payment/show_qr'), 'ShowQr');
+
+const login = lazyPage(() => import('./login/login'), 'Login');
+
+/** Once signed in, the screens of the signed-in app load in the background. */
+const signedInScreens = [
+  home,
+  profile,
+  mapActivity,
+  branchMoreInformation,
+  myVehicles,
+  addVehicle,
+  help,
+  elapsedTime,
+  showQr,
+];
+
+export const appRoutes: AppRouteTable = {
+  // Home's chunk follows the first screen in the background: a stored driver goes there at once.
+  Welcome: () => {
+    startWithoutWaiting('Preload Home', home.preload);
+    return createElement(Welcome);
+  },
+  Login: login,
+  Registration: () => profile({ isRegistration: true }),
+
+  // A new Home's tab selector takes the slot at once: a tab asked for right after the stack is
+  // replaced is applied once the Home shows.
+  Home: () => {
+    const tabSelector = new HomeTabSelector();
+    onChangeTab.set(tabSelector.select);
+    for (const screen of signedInScreens) startWithoutWaiting('Preload screen', screen.preload);
+    return home({ tabSelector });
+  },
+  QrScannerFragment: tabPlaceholder('Pago QR'),
+  BranchesFragment: tabPlaceholder('Estacionate'),
+  HomeFragment: tabPlaceholder('Home'),
+  MyReservationsTab: tabPlaceholder('Reservas'),
+  FavoritesFragment: tabPlaceholder('Favoritos'),
+  MapActivity: mapActivity,
+  BranchMoreInformation: branchMoreInformation,
+  ParkingRate: placeholder(),
+  RateEstimator: placeholder(),
+
+  Profile: () => profile({ isRegistration: false }),
+  MyVehicles: myVehicles,
+  AddVehicle: addVehicle,
+  MyPaymentMethods: placeholder('Mis Medios de Pago'),
+  MyPendingDebts: placeholder('Pago Deudas Pendientes'),
+  History: placeholder('Historial'),
+  Help: help,
+  '/my_prepaid_plans': placeholder('Suscripciones'),
+  '/my_services': placeholder('Servicios'),
+
+  ElapsedTime: elapsedTime,
+  ShowQr: showQr,
+  PaymentTicket: placeholder(),
+  BarcodeScannerScreen: placeholder(),
+  UrlFlow: placeholder(),
+  PaymentSummary: placeholder(),
+  AddPaymentMethod: placeholder(),
+  ChargeWallet: placeholder(),
+  DetailPendingDebt: placeholder(),
+
+  MyReservations: placeholder(),
+  ReservationDetail: placeholder(),
+  AvailableReservations: placeholder(),
+  ReservationInformation: placeholder(),
+  Carpool: placeholder(),
+  BranchPrepaidPlans: placeholder(),
+  PrepaidPlansList: placeholder(),
+  PrepaidPlanDetail: placeholder(),
+  ServicesAndPrepaidPlans: placeholder(),
+  BranchServices: placeholder(),
+  ServicesList: placeholder(),
+  ServiceDetail: placeholder(),
+};
+
+/** Loads every screen module (tests open the real pages without waiting for them). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([login, ...signedInScreens].map((screen) => screen.preload()));
+}
+
+/** The table as the navigator takes it. */
+export const routeTable: RouteTable = appRoutes;
