@@ -1,5 +1,7 @@
 // Start-up: the platform, Firebase and the local cache, the authentication-state listener for the
 // whole life of the app, the portrait lock, then the root navigator with Welcome as its first screen.
+// Until the first render, index.html shows the start-up view; what does not depend on each other
+// (the database worker and its wasm, the Firebase SDK and its state, the fonts) loads side by side.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppGlobal, onAuthStateChanged } from './app_global';
@@ -47,14 +49,27 @@ function startFailure(error: unknown): ReactNode {
   );
 }
 
+/** Asks for the faces the first screens draw, so they load beside the rest of the start. */
+function loadFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const weight of [400, 600, 700]) {
+    document.fonts.load(`${weight} 16px Mulish`).catch(() => {}); // Text falls back to a system face.
+  }
+}
+
 async function main(): Promise<void> {
+  // First, so that its worker and wasm load while everything else starts; a second tab learns here
+  // that it may not start, and says so without waiting for Firebase.
+  const cacheReady = DataManager.database.connection.ready();
+  loadFonts();
   const root = createRoot(document.getElementById('root')!);
   const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
   AppGlobal.setScreens({ home: homePage, registration: () => <Profile isRegistration /> });
   try {
-    const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
-    // The cache opens while Firebase initialises; a second tab learns here that it may not.
-    await Promise.all([auth.initialize(), DataManager.database.connection.ready()]);
+    await Promise.all([
+      cacheReady,
+      wirePlatform(settings, AppGlobal.navigatorKey).then((auth) => auth.initialize()),
+    ]);
   } catch (error) {
     console.error('Start-up failed:', error);
     render(startFailure(error));
