@@ -49,6 +49,9 @@ function startFailure(error: unknown): ReactNode {
   );
 }
 
+/** The steps of start-up on the page's timeline, for the start-up benchmark and the profiler. */
+const mark = (step: string) => performance.mark(`movendi: ${step}`);
+
 /** Asks for the faces the first screens draw, so they load beside the rest of the start. */
 function loadFonts(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
@@ -60,7 +63,8 @@ function loadFonts(): void {
 async function main(): Promise<void> {
   // First, so that its worker and wasm load while everything else starts; a second tab learns here
   // that it may not start, and says so without waiting for Firebase.
-  const cacheReady = DataManager.database.connection.ready();
+  mark('main');
+  const cacheReady = DataManager.database.connection.ready().then(() => mark('cache ready'));
   loadFonts();
   const root = createRoot(document.getElementById('root')!);
   const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
@@ -68,7 +72,9 @@ async function main(): Promise<void> {
   try {
     await Promise.all([
       cacheReady,
-      wirePlatform(settings, AppGlobal.navigatorKey).then((auth) => auth.initialize()),
+      wirePlatform(settings, AppGlobal.navigatorKey)
+        .then((auth) => auth.initialize())
+        .then(() => mark('auth ready')),
     ]);
   } catch (error) {
     console.error('Start-up failed:', error);
@@ -80,6 +86,7 @@ async function main(): Promise<void> {
   );
   startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
   render(<Navigator navigatorKey={AppGlobal.navigatorKey} initialPage={<Welcome />} routes={namedRoutes} />);
+  mark('first screen given');
 }
 
 void main();

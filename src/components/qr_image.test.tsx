@@ -6,7 +6,8 @@ import { qrPath } from './qr_path';
 
 afterEach(cleanup);
 
-const drawnPath = () => screen.getByRole('img', { name: 'Código QR' }).querySelector('path')?.getAttribute('d');
+const drawnPath = () =>
+  screen.getByRole('img', { name: 'Código QR' }).querySelector('path')?.getAttribute('d');
 
 it('draws the code once the encoder has loaded, and never an earlier text for a new one', async () => {
   const { rerender } = render(<QrImage text="MVD1:1:A-0;" size={200} />);
