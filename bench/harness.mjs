@@ -9,10 +9,11 @@ import { build, preview } from 'vite';
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * Builds `page` (an HTML file of bench/pages/), serves it on `port`, launches Chromium with
- * `contextOptions`, runs `body({ context, url })`, and cleans everything up whatever happens.
+ * Builds `page` (an HTML file of bench/pages/) or each of `pages` in one build, serves the build on
+ * `port`, launches Chromium with `contextOptions`, runs `body({ context, url, urlOf, outDir })`
+ * (`url` is the first page's, `urlOf(page)` any page's), and cleans everything up whatever happens.
  */
-export async function withBenchPage({ name, page, port, contextOptions = {} }, body) {
+export async function withBenchPage({ name, page, pages = [page], port, contextOptions = {} }, body) {
   const executablePath = process.env.MOVENDI_CHROMIUM || '/usr/bin/chromium';
   const work = await mkdtemp(join(tmpdir(), `movendi-bench-${name}-`));
   const outDir = join(work, 'dist');
@@ -23,7 +24,7 @@ export async function withBenchPage({ name, page, port, contextOptions = {} }, b
       configFile: 'vite.config.ts',
       mode: 'local-run',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: pages } },
     });
     server = await preview({
       configFile: 'vite.config.ts',
@@ -39,7 +40,8 @@ export async function withBenchPage({ name, page, port, contextOptions = {} }, b
       viewport: { width: 390, height: 844 },
       ...contextOptions,
     });
-    return await body({ context, url: `http://127.0.0.1:${port}/${page}` });
+    const urlOf = (p) => `http://127.0.0.1:${port}/${p === 'index.html' ? '' : p}`;
+    return await body({ context, url: urlOf(pages[0]), urlOf, outDir });
   } finally {
     await context?.close();
     await server?.close();

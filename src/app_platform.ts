@@ -10,7 +10,7 @@ import { BrowserGoogleSignIn } from './platform/google_sign_in/browser_google_si
 import type { GoogleSignIn } from './platform/google_sign_in/google_sign_in';
 import { BrowserLocationService } from './platform/location/browser_location';
 import type { StandInLocationService } from './platform/location/stand_in_location';
-import { LeafletMapService } from './platform/map/leaflet_map_view';
+import { LazyMapService } from './platform/map/lazy_map_service';
 import type { NavigatorKey } from './platform/navigation';
 import { BrowserOrientationLock } from './platform/orientation/browser_orientation';
 import { BrowserScreenshotGuard } from './platform/screenshot_guard/browser_screenshot_guard';
@@ -77,7 +77,12 @@ export async function wirePlatform(
     orientation: new BrowserOrientationLock(),
     urlLauncher: new BrowserUrlLauncher(),
     screenshotGuard: new BrowserScreenshotGuard(),
-    map: new LeafletMapService({ tileUrl: config.mapTileUrl }),
+    // Leaflet comes with the first map opened, not with the first screen.
+    map: new LazyMapService(() =>
+      import('./platform/map/leaflet_map_view').then(
+        ({ LeafletMapService }) => new LeafletMapService({ tileUrl: config.mapTileUrl }),
+      ),
+    ),
   });
   return auth;
 }

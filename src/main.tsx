@@ -1,5 +1,7 @@
 // Start-up: the platform, Firebase and the local cache, the authentication-state listener for the
 // whole life of the app, the portrait lock, then the root navigator with Welcome as its first screen.
+// Until the first render, index.html shows the start-up view; what does not depend on each other
+// (the database worker and its wasm, the Firebase SDK and its state, the fonts) loads side by side.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppGlobal, onAuthStateChanged } from './app_global';
@@ -55,14 +57,36 @@ function startFailure(error: unknown): ReactNode {
   );
 }
 
+/** The steps of start-up on the page's timeline, for the start-up benchmark and the profiler. */
+const mark = (step: string) => performance.mark(`movendi: ${step}`);
+
+/** Asks for the faces the first screens draw, so they load beside the rest of the start. */
+function loadFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const weight of [400, 600, 700]) {
+    document.fonts.load(`${weight} 16px Mulish`).catch(() => {}); // Text falls back to a system face.
+  }
+}
+
 async function main(): Promise<void> {
+  // First, so that its worker and wasm load while everything else starts; a second tab learns here
+  // that it may not start, and says so without waiting for Firebase.
+  mark('main');
+  const cacheReady = DataManager.database.connection.ready().then((opening) => {
+    mark('cache ready');
+    return opening;
+  });
+  loadFonts();
   const root = createRoot(document.getElementById('root')!);
   const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
   let fileReset = false;
   try {
-    const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
-    // The cache opens while Firebase initialises; a second tab learns here that it may not.
-    const [, opening] = await Promise.all([auth.initialize(), DataManager.database.connection.ready()]);
+    const [opening] = await Promise.all([
+      cacheReady,
+      wirePlatform(settings, AppGlobal.navigatorKey)
+        .then((auth) => auth.initialize())
+        .then(() => mark('auth ready')),
+    ]);
     fileReset = opening.fileReset;
     // The back end's token went with the damaged file: the driver signs in again from Welcome.
     if (fileReset) {
@@ -86,6 +110,7 @@ async function main(): Promise<void> {
       routes={routeTable}
     />,
   );
+  mark('first screen given');
   if (fileReset) startWithoutWaiting('File reset notice', tellOfFileReset);
 }
 

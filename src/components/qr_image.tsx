@@ -1,7 +1,8 @@
 // A QR code drawn as SVG from the encoder's module matrix, black on white with a small quiet zone.
-// The encoded text is kept on the element (data-qr-text) for tests and assistive tools.
-import { create } from 'qrcode';
-import { useMemo } from 'react';
+// The encoded text is kept on the element (data-qr-text) for tests and assistive tools. The encoder
+// is loaded with the first code drawn, so it is not part of the first chunk.
+import { useEffect, useState } from 'react';
+import type * as QrPath from './qr_path';
 
 export interface QrImageProps {
   text: string;
@@ -9,32 +10,31 @@ export interface QrImageProps {
   size: number;
 }
 
-const QUIET_ZONE = 2;
+type QrSymbol = { path: string; side: number } | null;
 
-/** The dark modules as one SVG path (one unit per module), with the symbol's side; null when the
- *  text cannot be encoded (empty, or too long for any QR version). */
-export function qrPath(text: string): { path: string; side: number } | null {
-  let modules;
-  try {
-    modules = create(text, { errorCorrectionLevel: 'M' }).modules;
-  } catch (error) {
-    console.error('QR code not drawn:', error);
-    return null;
-  }
-  const parts: string[] = [];
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (modules.get(row, col)) parts.push(`M${col + QUIET_ZONE} ${row + QUIET_ZONE}h1v1h-1z`);
-    }
-  }
-  return { path: parts.join(''), side: modules.size + 2 * QUIET_ZONE };
-}
+let encoder: Promise<typeof QrPath> | null = null;
+const loadEncoder = () => (encoder ??= import('./qr_path'));
 
 export const QR_NOT_DRAWN_TEXT = 'No se pudo mostrar el código QR';
 
 export function QrImage({ text, size }: QrImageProps) {
-  const symbol = useMemo(() => qrPath(text), [text]);
-  if (!symbol) {
+  const [drawn, setDrawn] = useState<{ text: string; symbol: QrSymbol } | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadEncoder().then(
+      ({ qrPath }) => current && setDrawn({ text, symbol: qrPath(text) }),
+      (error: unknown) => {
+        console.error('QR code not drawn:', error);
+        if (current) setDrawn({ text, symbol: null });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [text]);
+  // A code of an earlier text is never shown for the new one.
+  const symbol = drawn?.text === text ? drawn.symbol : null;
+  if (drawn?.text === text && drawn.symbol === null) {
     // A blank square at the barrier looks like a code that fails to scan; say what happened.
     return (
       <div
@@ -63,11 +63,11 @@ export function QrImage({ text, size }: QrImageProps) {
       data-qr-text={text}
       width={size}
       height={size}
-      viewBox={`0 0 ${symbol.side} ${symbol.side}`}
+      viewBox={`0 0 ${symbol?.side ?? 1} ${symbol?.side ?? 1}`}
       shapeRendering="crispEdges"
     >
       <rect width="100%" height="100%" fill="#ffffff" />
-      <path d={symbol.path} fill="#000000" />
+      {symbol && <path d={symbol.path} fill="#000000" />}
     </svg>
   );
 }

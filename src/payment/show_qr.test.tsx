@@ -49,9 +49,9 @@ describe('ShowQr', () => {
   it('a QR text too long for a code shows that it cannot be drawn, not a blank square', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     mountAbove(<ShowQr transaction={transaction({ qr: 'X'.repeat(5000) })} isEntry={false} rut="" />);
-    await flush();
+    // The encoder loads with the first code.
+    expect((await screen.findByRole('alert')).textContent).toBe(QR_NOT_DRAWN_TEXT);
     expect(screen.queryByRole('img', { name: 'Código QR' })).toBeNull();
-    expect(screen.getByRole('alert').textContent).toBe(QR_NOT_DRAWN_TEXT);
   });
 
   it('without a QR value holds the document-status link of the number, the same at each change', () => {

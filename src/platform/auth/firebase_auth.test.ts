@@ -1,5 +1,5 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { createEmulatorUser } from '../../../backend/testing.ts';
 import { emulatorGoogleIdToken } from '../google_sign_in/chooser_google_sign_in';
 import { AuthError, type AuthUser } from './auth';
@@ -28,6 +28,17 @@ const claimsOf = async (user: AuthUser) =>
   >;
 
 describe('Firebase authentication through the SDK', () => {
+  beforeAll(() => service.initialize());
+
+  it('hears nothing on a listener removed before the SDK has loaded', async () => {
+    const fresh = new FirebaseAuthService({ firebaseOptions: {}, emulatorHost: emulator.host });
+    const heard: unknown[] = [];
+    fresh.onAuthStateChanged((user) => heard.push(user))();
+    await fresh.initialize();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(heard).toEqual([]);
+  });
+
   it('signs out of the Auth emulator', async () => {
     const email = address('sdk');
     await createEmulatorUser(emulator.origin, email, 'secreto-123');

@@ -1,6 +1,6 @@
 // Google sign-in in a browser that reaches Google: Firebase's Google provider in a pop-up. The account
 // lives only inside Firebase Authentication, so there is no separate Google session to end.
-import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { GoogleSignInCancelled, type GoogleAccountTokens, type GoogleSignIn } from './google_sign_in';
 
 const closedCodes = new Set([
@@ -14,6 +14,7 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
   constructor(private readonly auth: () => Auth) {}
 
   async signIn(): Promise<GoogleAccountTokens> {
+    const { GoogleAuthProvider, signInWithPopup } = await import('../auth/firebase_sdk');
     let credential;
     try {
       credential = GoogleAuthProvider.credentialFromResult(

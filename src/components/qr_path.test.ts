@@ -1,6 +1,6 @@
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { describe, expect, it, vi } from 'vitest';
-import { qrPath } from './qr_image';
+import { qrPath } from './qr_path';
 
 /** Paints the path's unit squares at `scale` pixels per module and reads the code back. */
 function decode(path: string, side: number, scale = 4): string {
