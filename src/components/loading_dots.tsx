@@ -1,4 +1,5 @@
 // The busy spinner: four dots turning around a centre in the accent orange.
+import './loading_dots.css';
 import './theme.css';
 
 export function LoadingDots({ size = 48 }: { size?: number }) {
