@@ -24,7 +24,7 @@ const screenRules = restrict(
     message: `${SCREEN_ROOMS} never build a request: the HTTP pipeline in data_manager/api_client/ is reached only through the ApiClient facade (data_manager/api_client).`,
   },
   {
-    // The one exception the specification forces: screens reach AppGlobal (app_global: the root
+    // The one exception the app's design forces: screens reach AppGlobal (app_global: the root
     // navigator, checkUserRegister) and the app's Utils (app_utils: the error dialog).
     regex: into(['main', 'app_platform', 'routes', 'route_pages'], '$'),
     message: `${SCREEN_ROOMS} never import start-up or the route registry: screens open each other by route name; of the top of src/ screens reach only AppGlobal (app_global) and Utils (app_utils).`,
@@ -87,7 +87,7 @@ export default tseslint.config(
     ),
   },
   { files: ['src/utils/**/*.{ts,tsx}'], rules: utilsRules() },
-  // ChargeImage is a picture control that the specification places in utils/: it may draw with components.
+  // ChargeImage is a picture control that lives in utils/ by the app's layout: it may draw with components.
   { files: ['src/utils/charge_image.tsx'], rules: utilsRules('components') },
   {
     files: ['**/*.{js,mjs}'],
