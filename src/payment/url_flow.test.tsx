@@ -6,6 +6,7 @@ import { AppGlobal } from '../app_global';
 import { settings } from '../config/settings';
 import { ApiClient, UrlFlowGroup } from '../data_manager/api_client';
 import { onPaymentMethodsChanged } from '../data_manager/callbacks';
+import { DataManager } from '../data_manager/data_manager';
 import type { PaidTransaction } from '../models/paid_transaction';
 import { Navigator, type NavigatorHandle, type PendingRoute } from '../platform/navigation';
 import { setPlatform } from '../platform/services';
@@ -27,9 +28,7 @@ beforeEach(() => {
 
 /** A ticket of the seeded driver put on the gateway's road by the back end. */
 async function startWebPayment(): Promise<UrlFlowGroup> {
-  const driverId = ((await readState(h.url)).users as { id: number; email: string }[]).find(
-    (u) => u.email === 'camila.rojas@movendi.test',
-  )!.id;
+  const driverId = (await DataManager.getCurrentUser())!.id;
   const methods = (await readState(h.url)).paymentMethods as {
     user_id: number;
     provider: string;
@@ -171,6 +170,21 @@ describe('UrlFlow for a ticket', () => {
     expect(nav.routeNames()).toEqual(['/', 'PaymentSummary']);
     expect(await flow).toBeUndefined();
     expect(await receiptRequests()).toHaveLength(1);
+  });
+
+  it('shows nothing when the receipt comes after the driver left the screen', async () => {
+    const { nav, group } = await openFlow(startWebPayment, 'PAYMENT_TICKET', {
+      routes: summaryRoute,
+      faults: [{ path: '/api/velaro/pagos/success/*', delayMs: 300 }],
+    });
+    await gatewayDecides(group!, 'autorizar');
+    act(() => view().finish(group!.success_url));
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(async () => expect(await receiptRequests()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(nav.routeNames()).toEqual(['/', 'screen']);
+    expect(screen.queryByText(/Resumen/)).toBeNull();
+    expect(screen.queryByText(RECEIPT_MISSING_TEXT)).toBeNull();
   });
 
   it('without a receipt tells the driver the payment was received and goes to a new Home', async () => {
