@@ -10,6 +10,7 @@ import { ApiClient, type UrlFlowGroup } from '../data_manager/api_client';
 import { onPaymentMethodsChanged } from '../data_manager/callbacks';
 import { Navigator, useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
+import { startWithoutWaiting } from '../platform/start_without_waiting';
 import {
   canLoadGroup,
   endingOfTag,
@@ -54,10 +55,11 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
   useEffect(() => {
     if (!refused || reported.current) return;
     reported.current = true;
-    console.log(`UrlFlow: payment page refused: ${group.payment_url}`);
+    // The address itself stays out of the log: it carries the gateway's token.
+    console.log('UrlFlow: payment page refused');
     close();
     new Utils().showErrorDialog(navigator, WEB_PAYMENT_ERROR_TEXT);
-  }, [refused, group, close, navigator]);
+  }, [refused, close, navigator]);
 
   useEffect(() => {
     if (refused) return;
@@ -97,7 +99,7 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
         if (end === null) return;
         // One ending per payment: a second end page while the first is handled changes nothing.
         ending.current = true;
-        if (end === 'success') void handleSuccess(group);
+        if (end === 'success') startWithoutWaiting('UrlFlow success', () => handleSuccess(group));
         else close(false);
       },
       onClosed: () => close(),
