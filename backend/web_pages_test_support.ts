@@ -28,10 +28,28 @@ export async function submitPage(
   return { html, status: res.status, location: res.headers.get('location'), answer: await res.text() };
 }
 
-/** Pays (or, with "anular", cancels) a web payment and checks where the gateway sends the web view. */
-export async function finishWebPayment(flow: Flow, decision: 'autorizar' | 'anular' = 'autorizar') {
+/** Follows the page that forwards by itself (a refresh to the next address); gives that address. */
+export async function followForwarding(pageUrl: string): Promise<string> {
+  const res = await fetch(pageUrl);
+  expect(res.status).toBe(200);
+  const html = await res.text();
+  const target = /http-equiv="refresh" content="0;url=([^"]+)"/.exec(html)?.[1];
+  if (!target) throw new Error(`No forwarding on ${pageUrl}`);
+  return new URL(target.replace(/&amp;/g, '&'), pageUrl).href;
+}
+
+/**
+ * Pays (or declines the card with "rechazar", or cancels with "anular") a web payment and checks that
+ * the gateway's forwarding page sends the web view to the success or error address, a query appended.
+ */
+export async function finishWebPayment(
+  flow: Flow,
+  decision: 'autorizar' | 'rechazar' | 'anular' = 'autorizar',
+) {
   const done = await submitPage(flow.payment_url, decision);
   expect(done.status).toBe(303);
-  expect(done.location).toBe(decision === 'autorizar' ? flow.success_url : flow.error_url);
-  return done;
+  const returned = await followForwarding(new URL(done.location!, flow.payment_url).href);
+  const end = decision === 'autorizar' ? flow.success_url : flow.error_url;
+  expect(returned.startsWith(`${end}?`)).toBe(true);
+  return { ...done, returned };
 }

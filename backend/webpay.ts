@@ -1,5 +1,7 @@
 // A stand-in for the card gateway's pages. A web payment starts on the back end, which answers the app
-// with the page to load and the success and error addresses; the page's buttons approve or cancel it.
+// with the page to load and the success and error addresses; the page's buttons approve it, decline
+// the card or cancel it. As a real gateway does, every decision passes a page that forwards by itself,
+// and the return to the success or error address carries a query of the gateway's own.
 // Pages live outside the API (a web view loads them without the API headers), under the same origin
 // as the request, so the dev proxy serves them too.
 import { randomBytes } from 'node:crypto';
@@ -22,6 +24,11 @@ export interface WebPaymentRecord {
   amount: number;
   description: string;
   status: 'pending' | 'paid' | 'rejected';
+  /** Why a payment was not made: the card was declined, or the user cancelled. */
+  declined: 'card' | 'cancelled' | null;
+  /** The card the gateway charged, masked as the gateway reports it. */
+  card_number: string | null;
+  card_brand: string | null;
   gateway_token: string;
   createdAt: number;
   paid_at: number | null;
@@ -42,6 +49,9 @@ export interface WebPay {
   onPaid(purpose: string, complete: (payment: WebPaymentRecord) => void): void;
   register(root: Hono<BackendEnv>): void;
 }
+
+/** The card the stand-in gateway charges; only its last four digits leave the gateway. */
+export const GATEWAY_CARD = { number: 'XXXX XXXX XXXX 6623', brand: 'Visa' } as const;
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
@@ -69,6 +79,9 @@ export function createWebPay(state: BackendState, now: () => number): WebPay {
         id: nextId(state.webPayments, 7001),
         ...payment,
         status: 'pending',
+        declined: null,
+        card_number: null,
+        card_brand: null,
         gateway_token: randomBytes(12).toString('hex'),
         createdAt: now(),
         paid_at: null,
@@ -90,37 +103,65 @@ export function createWebPay(state: BackendState, now: () => number): WebPay {
           200,
           'Webpay',
           `<p>${escapeHtml(p.description)}</p><p><strong>Total: ${formatCLP(p.amount)}</strong></p>` +
+            `<p>Tarjeta ${GATEWAY_CARD.brand} ${GATEWAY_CARD.number}</p>` +
             `<form method="post" action="${action('autorizar')}"><button class="pay" type="submit">Pagar</button></form>` +
+            `<form method="post" action="${action('rechazar')}"><button type="submit">Rechazar</button></form>` +
             `<form method="post" action="${action('anular')}"><button type="submit">Anular compra</button></form>`,
         );
       });
-      root.post(`${WEBPAY_PATH}/:id/:decision{autorizar|anular}`, (c) => {
+      root.post(`${WEBPAY_PATH}/:id/:decision{autorizar|rechazar|anular}`, (c) => {
         const p = find(c);
         if (!p || c.req.query('token') !== p.gateway_token) return html(c, 404, 'Pago no encontrado', '');
         if (p.status !== 'pending') return html(c, 409, 'Este pago ya fue procesado', '');
-        const { success_url, error_url } = urls(c, p);
-        if (c.req.param('decision') === 'anular') {
+        const forward = () => c.redirect(`${WEBPAY_PATH}/${p.id}/retorno?token=${p.gateway_token}`, 303);
+        const decision = c.req.param('decision');
+        if (decision !== 'autorizar') {
           p.status = 'rejected';
-          return c.redirect(error_url, 303);
+          p.declined = decision === 'rechazar' ? 'card' : 'cancelled';
+          return forward();
         }
         p.paid_at = now();
+        p.card_number = GATEWAY_CARD.number;
+        p.card_brand = GATEWAY_CARD.brand;
         try {
           completions.get(p.purpose)?.(p);
         } catch (e) {
           if (!(e instanceof ApiError)) throw e;
-          p.status = 'rejected';
-          p.paid_at = null;
-          return c.redirect(error_url, 303);
+          Object.assign(p, {
+            status: 'rejected',
+            declined: 'card',
+            paid_at: null,
+            card_number: null,
+            card_brand: null,
+          });
+          return forward();
         }
         p.status = 'paid';
-        return c.redirect(success_url, 303);
+        return forward();
+      });
+      // The page between the gateway and the shop: it sends the browser on by itself.
+      root.get(`${WEBPAY_PATH}/:id/retorno`, (c) => {
+        const p = find(c);
+        if (!p || c.req.query('token') !== p.gateway_token || p.status === 'pending') {
+          return html(c, 404, 'Pago no encontrado', '');
+        }
+        const { success_url, error_url } = urls(c, p);
+        const target = `${p.status === 'paid' ? success_url : error_url}?token_ws=${p.gateway_token}`;
+        const body = `<p>Redirigiendo al comercio…</p><p><a href="${escapeHtml(target)}">Continuar</a></p>`;
+        return c.html(
+          page('Redirigiendo', body).replace(
+            '</head>',
+            `<meta http-equiv="refresh" content="0;url=${escapeHtml(target)}"></head>`,
+          ),
+        );
       });
       root.get(`${WEBPAY_PATH}/:id/exito`, (c) =>
         html(c, 200, 'Pago aprobado', '<p>Puede volver a la aplicación.</p>'),
       );
-      root.get(`${WEBPAY_PATH}/:id/rechazo`, (c) =>
-        html(c, 200, 'Pago rechazado', '<p>No se realizó ningún cargo.</p>'),
-      );
+      root.get(`${WEBPAY_PATH}/:id/rechazo`, (c) => {
+        const reason = find(c)?.declined === 'card' ? '<p>La tarjeta fue rechazada.</p>' : '';
+        return html(c, 200, 'Pago rechazado', `${reason}<p>No se realizó ningún cargo.</p>`);
+      });
     },
   };
 }

@@ -24,6 +24,7 @@ export function productionSettingsProblem(env: Env): string | null {
   if (env.VITE_AUTH_EMULATOR_HOST) return 'VITE_AUTH_EMULATOR_HOST is for the local run only';
   if (env.VITE_GOOGLE_SIGN_IN === 'chooser') return 'VITE_GOOGLE_SIGN_IN=chooser is for the local run only';
   if (env.VITE_TEST_DEVICE === '1') return 'VITE_TEST_DEVICE is for the browser tests only';
+  if (env.VITE_WEB_PAYMENT_LOOPBACK_HTTP) return 'VITE_WEB_PAYMENT_LOOPBACK_HTTP is for the local run only';
   if ((env.VITE_BACKEND_SCHEME ?? 'https') !== 'https')
     return 'VITE_BACKEND_SCHEME must be https in a production build';
   return null;

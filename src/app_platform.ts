@@ -16,6 +16,7 @@ import { BrowserOrientationLock } from './platform/orientation/browser_orientati
 import { BrowserScreenshotGuard } from './platform/screenshot_guard/browser_screenshot_guard';
 import { setPlatform, type PlatformServices } from './platform/services';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
+import { BrowserWebViewService } from './platform/web_view/browser_web_view';
 
 const LOCAL_RUN = import.meta.env.MODE === 'local-run';
 
@@ -77,6 +78,7 @@ export async function wirePlatform(
     orientation: new BrowserOrientationLock(),
     urlLauncher: new BrowserUrlLauncher(),
     screenshotGuard: new BrowserScreenshotGuard(),
+    webView: new BrowserWebViewService(),
     // Leaflet comes with the first map opened, not with the first screen.
     map: new LazyMapService(() =>
       import('./platform/map/leaflet_map_view').then(

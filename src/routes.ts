@@ -152,7 +152,7 @@ export const appRoutes: AppRouteTable = {
   ShowQr: showQr,
   PaymentTicket: placeholder(),
   BarcodeScannerScreen: placeholder(),
-  UrlFlow: placeholder(),
+  UrlFlow: lazyPage(() => import('./payment/url_flow'), 'UrlFlow'),
   PaymentSummary: placeholder(),
   AddPaymentMethod: placeholder(),
   ChargeWallet: placeholder(),

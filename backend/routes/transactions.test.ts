@@ -3,6 +3,7 @@ import { setupTestServer } from '../test_support.ts';
 import { DEMO_ACCOUNTS } from '../seed/users.ts';
 import { SEED_DISCOUNTS, SEED_TICKETS } from '../seed/transactions.ts';
 import { SEED_BRANCHES } from '../seed/branches.ts';
+import { finishWebPayment } from '../web_pages_test_support.ts';
 
 const server = setupTestServer();
 type Obj = { [k: string]: unknown };
@@ -224,13 +225,7 @@ describe('payment', () => {
       json: { message: 'El pago aún no ha sido confirmado' },
     });
 
-    const page = await fetch(flow.payment_url);
-    const html = await page.text();
-    expect(html).toContain('$2.900');
-    const action = /action="([^"]+autorizar[^"]*)"/.exec(html)?.[1] as string;
-    const approved = await fetch(new URL(action, flow.payment_url), { method: 'POST', redirect: 'manual' });
-    expect(approved.status).toBe(303);
-    expect(approved.headers.get('location')).toBe(flow.success_url);
+    expect((await finishWebPayment(flow)).html).toContain('$2.900');
 
     expect(await invoice()).toMatchObject({
       status: 200,

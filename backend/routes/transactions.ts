@@ -192,6 +192,9 @@ export function register({ api, state, config, now, webpay }: FamilyContext): vo
     const method = state.paymentMethods.find((m) => m.user_id === payment.user_id && m.provider === 'webpay');
     const q = quote(state, tx, findBranch(state, tx.branch_id), payment.createdAt);
     settle(tx, { ...q, total: payment.amount }, method, payment.paid_at ?? now());
+    // The receipt names the card the gateway charged, masked as the gateway gave it.
+    if (tx.payment)
+      Object.assign(tx.payment, { card_number: payment.card_number, brand: payment.card_brand });
   });
 
   api.get('/v2/transacciones/estado', (c) => {

@@ -81,6 +81,7 @@ describe('the production build', () => {
     ['the emulator host', { VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, 'VITE_AUTH_EMULATOR_HOST'],
     ['the account chooser', { VITE_GOOGLE_SIGN_IN: 'chooser' }, 'VITE_GOOGLE_SIGN_IN=chooser'],
     ['a clear-text back end', { VITE_BACKEND_SCHEME: 'http' }, 'VITE_BACKEND_SCHEME must be https'],
+    ['clear-text payment pages', { VITE_WEB_PAYMENT_LOOPBACK_HTTP: '1' }, 'VITE_WEB_PAYMENT_LOOPBACK_HTTP'],
   ])(
     'refuses %s in one line',
     (_, change, reason) => {

@@ -44,6 +44,8 @@ export interface Settings {
   navigationWebLink: string;
   mapsWebLink: string;
   webViewUserAgent: string;
+  /** Local run only: payment pages may come over plain http from this machine (never in a release). */
+  webPaymentLoopbackHttp: boolean;
   documentStatusLink: string;
   mapTileUrl: string;
   /** Every request to the back end fails as a lost connection once it has run this long. */
@@ -85,8 +87,9 @@ export const settings: Settings = {
   mapsWebLink: read('VITE_MAPS_WEB_LINK', 'https://www.google.com/maps/search/'),
   webViewUserAgent: read(
     'VITE_WEBVIEW_USER_AGENT',
-    'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36',
   ),
+  webPaymentLoopbackHttp: read('VITE_WEB_PAYMENT_LOOPBACK_HTTP', '') === '1',
   documentStatusLink: read(
     'VITE_DOCUMENT_STATUS_LINK',
     'https://movendi.local/estado_documento?type=CEDULA&serial=000000000&mrz=000000000',

@@ -9,6 +9,7 @@ import type { MapService } from './map/map_view';
 import type { OrientationLock } from './orientation/orientation';
 import type { ScreenshotGuard } from './screenshot_guard/screenshot_guard';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { WebViewService } from './web_view/web_view';
 
 export interface PlatformServices {
   auth: AuthService;
@@ -20,6 +21,7 @@ export interface PlatformServices {
   appSettings: AppSettingsPage;
   screenshotGuard: ScreenshotGuard;
   map: MapService;
+  webView: WebViewService;
 }
 
 const wired: Partial<PlatformServices> = {};
