@@ -22,7 +22,13 @@ import { useCallbackSlot, useOpenRef, useStored } from '../hooks/resource_hooks'
 import type { TransactionInfo } from '../models/transaction_infos';
 import { useNavigator, useRoute, type NavigatorHandle, type PendingRoute } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import { discountAmount, discountCodeToSend, paymentOutcome, paymentRoad, shownTransaction } from './payment_ticket_rules';
+import {
+  discountAmount,
+  discountCodeToSend,
+  paymentOutcome,
+  paymentRoad,
+  shownTransaction,
+} from './payment_ticket_rules';
 import './payment_ticket.css';
 
 const utils = new Utils();

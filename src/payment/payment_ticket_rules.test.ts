@@ -36,20 +36,31 @@ describe('payment road', () => {
     ['the wallet', {}, 'wallet', 'direct'],
     ['an enrolled card', {}, 'webpay_one_click', 'direct'],
     ['no method read', {}, null, 'direct'],
-    ['a branch without app payment, even free', { movendi_checkout: false, total_amount: '$0' }, 'wallet', 'refused'],
+    [
+      'a branch without app payment, even free',
+      { movendi_checkout: false, total_amount: '$0' },
+      'wallet',
+      'refused',
+    ],
   ] as const)('%s → %s', (_, fields, provider, road) => {
     expect(paymentRoad(transaction(fields), provider)).toBe(road);
   });
 });
 
 describe('discount code sent', () => {
-  const stamp = '<TED><DD><RE>76123456-7</RE><TD>39</TD><F>48213</F><FE>2025-06-02</FE><MNT>15990</MNT></DD></TED>';
+  const stamp =
+    '<TED><DD><RE>76123456-7</RE><TD>39</TD><F>48213</F><FE>2025-06-02</FE><MNT>15990</MNT></DD></TED>';
   it.each([
     ['the scanned code over the typed one', 'QR-CODE', 'TYPED', { code: 'QR-CODE' }],
     ['the typed code when nothing was scanned', null, 'CONVENIO-VITRA', { code: 'CONVENIO-VITRA' }],
     ['a scanned empty code as it is', '', '', { code: '' }],
     ['a receipt stamp in its short form', stamp, '', { code: '76123456-7/Boleta/48213/2025-06-02/15990' }],
-    ['a typed text with only some tags unchanged', null, '<RE>1</RE><F>2</F>', { code: '<RE>1</RE><F>2</F>' }],
+    [
+      'a typed text with only some tags unchanged',
+      null,
+      '<RE>1</RE><F>2</F>',
+      { code: '<RE>1</RE><F>2</F>' },
+    ],
     ['nothing at all: the error', null, '', { error: EMPTY_DISCOUNT_CODE_TEXT }],
   ])('%s', (_, scanned, typed, sent) => {
     expect(discountCodeToSend(scanned, typed)).toEqual(sent);
@@ -78,7 +89,9 @@ describe('summary rows', () => {
 
   it('reads "0" for a receipt without duration', () => {
     expect(totalTimeText(PaidTransaction.fromJson({}))).toBe('Tiempo Total: 0');
-    expect(totalTimeText(PaidTransaction.fromJson({ duration: '1 h 5 min' }))).toBe('Tiempo Total: 1 h 5 min');
+    expect(totalTimeText(PaidTransaction.fromJson({ duration: '1 h 5 min' }))).toBe(
+      'Tiempo Total: 1 h 5 min',
+    );
   });
 });
 

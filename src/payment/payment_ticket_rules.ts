@@ -61,9 +61,7 @@ export function discountCodeToSend(
 }
 
 export type PaymentOutcome =
-  | { kind: 'summary'; receipt: PaidTransaction }
-  | { kind: 'web'; group: UrlFlowGroup }
-  | { kind: 'error' };
+  { kind: 'summary'; receipt: PaidTransaction } | { kind: 'web'; group: UrlFlowGroup } | { kind: 'error' };
 
 /** What a payment answer leads to, whichever road was asked for. */
 export function paymentOutcome(answer: TicketPayment): PaymentOutcome {

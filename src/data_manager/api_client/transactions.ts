@@ -203,7 +203,9 @@ async function payTicket(transaction: TransactionInfo): Promise<TicketPayment> {
   let result: PaidTransaction | UrlFlowGroup;
   try {
     answer = readJsonObject(outcome.answer);
-    result = Object.hasOwn(answer, 'payment_url') ? UrlFlowGroup.fromJson(answer) : PaidTransaction.fromJson(answer);
+    result = Object.hasOwn(answer, 'payment_url')
+      ? UrlFlowGroup.fromJson(answer)
+      : PaidTransaction.fromJson(answer);
   } catch (error) {
     console.error('Respuesta de pago ilegible:', error);
     startWithoutWaiting('status refresh', getCurrentTransactionStatus);
