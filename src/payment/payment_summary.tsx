@@ -101,14 +101,16 @@ export function PaymentSummary({ transaction: receipt }: PaymentSummaryProps) {
         <span>Total Pagado</span>
         <strong aria-label="Total Pagado">{receipt.total_formatted ?? ''}</strong>
       </div>
-      <div className="mv-summary-actions">
-        {receipt.has_exit_barrier === true && (
+      {receipt.has_exit_barrier === true && (
+        <div className="mv-summary-qr">
           <CustomButtonPrimaryColorBorderWithIcon
             text="Ver QR"
             iconPath="assets/images/ic_qr_home.png"
             onPressed={_goToShowQr}
           />
-        )}
+        </div>
+      )}
+      <div className="mv-summary-actions">
         <CustomButtonPrimaryColor
           text="Volver al Home"
           isActive
