@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { receivedRequests, type Fault } from '../../backend/testing.ts';
+import { readState, receivedRequests, replaceState, type Fault } from '../../backend/testing.ts';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
 import type { TransactionInfo } from '../models/transaction_infos';
@@ -124,6 +124,23 @@ describe('PaymentTicket', () => {
     else await screen.findByText('Error al pagar, inténtelo de nuevo más tarde');
     expect(nav.routeNames()).toEqual(routes);
     expect(button('Pagar')).toBeTruthy();
+  });
+
+  it('"Cambiar" shows the stand-in while the methods list is open, then the method chosen there', async () => {
+    const { nav } = await openMallTicket();
+    fireEvent.click(button('Cambiar'));
+    await screen.findByRole('heading', { name: 'MyPaymentMethods page' });
+    expect(screen.getByLabelText('Medio de pago').getAttribute('aria-busy')).toBe('true');
+    // The list's choice, as the back end then holds it and the list stores it.
+    const { paymentMethods } = (await readState(h.url)) as {
+      paymentMethods: { user_id: number; provider: string; active: boolean }[];
+    };
+    const driver = (await DataManager.getCurrentUser())?.id;
+    for (const m of paymentMethods) if (m.user_id === driver) m.active = m.provider === 'webpay';
+    await replaceState(h.url, { paymentMethods });
+    await ApiClient.getPaymentMethods();
+    act(() => void nav.pop());
+    await waitFor(() => expect(screen.getByLabelText('Medio de pago').textContent).toContain('Webpay'));
   });
 
   it('a branch without payment in the app only refuses, sending nothing', async () => {
