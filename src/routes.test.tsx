@@ -21,7 +21,7 @@ describe('app routes', () => {
   });
 
   it.each([
-    ['PaymentTicket', 'Próximamente'],
+    ['Carpool', 'Próximamente'],
     ['History', 'Historial'],
     ['/my_prepaid_plans', 'Suscripciones'],
   ] as const)(

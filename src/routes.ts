@@ -54,7 +54,8 @@ export interface AppRouteParams {
   // Payment
   ElapsedTime: { transaction: TransactionInfo };
   ShowQr: { transaction: TransactionInfo; isEntry: boolean; rut: string };
-  PaymentTicket: { transaction: TransactionInfo };
+  /** `code`: what the pay tab looked the ticket up by. */
+  PaymentTicket: { transaction: TransactionInfo; code?: string };
   BarcodeScannerScreen: undefined;
   UrlFlow: { group: UrlFlowGroup | null; tag: string };
   PaymentSummary: { transaction: PaidTransaction };
@@ -95,6 +96,9 @@ const addVehicle = lazyPage(() => import('./menu/my_vehicles/add_vehicle'), 'Add
 const help = lazyPage(() => import('./menu/help'), 'Help');
 const elapsedTime = lazyPage(() => import('./payment/elapsed_time'), 'ElapsedTime');
 const showQr = lazyPage(() => import('./payment/show_qr'), 'ShowQr');
+const paymentTicket = lazyPage(() => import('./payment/payment_ticket'), 'PaymentTicket');
+const paymentSummary = lazyPage(() => import('./payment/payment_summary'), 'PaymentSummary');
+const urlFlow = lazyPage(() => import('./payment/url_flow'), 'UrlFlow');
 
 const login = lazyPage(() => import('./login/login'), 'Login');
 
@@ -109,6 +113,9 @@ const signedInScreens = [
   help,
   elapsedTime,
   showQr,
+  paymentTicket,
+  paymentSummary,
+  urlFlow,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -150,10 +157,10 @@ export const appRoutes: AppRouteTable = {
 
   ElapsedTime: elapsedTime,
   ShowQr: showQr,
-  PaymentTicket: placeholder(),
+  PaymentTicket: paymentTicket,
   BarcodeScannerScreen: placeholder(),
-  UrlFlow: lazyPage(() => import('./payment/url_flow'), 'UrlFlow'),
-  PaymentSummary: placeholder(),
+  UrlFlow: urlFlow,
+  PaymentSummary: paymentSummary,
   AddPaymentMethod: placeholder(),
   ChargeWallet: placeholder(),
   DetailPendingDebt: placeholder(),

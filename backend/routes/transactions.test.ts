@@ -154,6 +154,18 @@ describe('ticket look-up and discount', () => {
       json: { errors: 'La transacción ya tiene un descuento aplicado' },
     });
   });
+
+  it("takes a store receipt's stamp in its short form as a fixed-amount code", async () => {
+    const res = await server.request('POST', `/transacciones/${SEED_TICKETS.mall.id}/aplicar_descuento`, {
+      form: [['ticket_discount', SEED_DISCOUNTS.receipt]],
+    });
+    expect(res.status).toBe(200);
+    expect((await lookUp(SEED_TICKETS.mall.code)).json).toMatchObject({
+      subtotal: '2900.0',
+      total: '1900.0',
+      ticket_discount: SEED_DISCOUNTS.receipt,
+    });
+  });
 });
 
 describe('payment', () => {

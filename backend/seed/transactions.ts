@@ -60,7 +60,12 @@ export const SEED_TICKETS = {
   noCheckout: { id: 88234, plate: 'PJ ZX 40 ', code: 'RA-7710-3345' },
 };
 
-export const SEED_DISCOUNTS = { valid: 'CONVENIO-VITRA', expired: 'VERANO-2023' };
+/** `receipt`: the short form of a store receipt's stamp (RE/Boleta/F/FE/MNT), as the app sends it. */
+export const SEED_DISCOUNTS = {
+  valid: 'CONVENIO-VITRA',
+  expired: 'VERANO-2023',
+  receipt: '76543210-3/Boleta/48213/2026-12-21/15990',
+};
 
 const ticket = (
   t: Partial<TransactionRecord> & Pick<TransactionRecord, 'id' | 'branch_id' | 'license_plate'>,
@@ -128,6 +133,13 @@ export function seed(now: number): { transactions: TransactionRecord[]; discount
         percent: null,
         amount: 1000,
         valid_until: Date.UTC(2023, 2, 31, 23, 59, 59),
+      },
+      {
+        code: SEED_DISCOUNTS.receipt,
+        description: 'Compra en Mall Vitra: 1 hora gratis',
+        percent: null,
+        amount: 1000,
+        valid_until: null,
       },
     ],
   };

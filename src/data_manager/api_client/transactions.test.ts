@@ -3,6 +3,7 @@ import { readState, receivedRequests, replaceState, setFault } from '../../../ba
 import { settings } from '../../config/settings';
 import { JsonFieldError } from '../../models/columns';
 import { EstimatedRate } from '../../models/estimated_rate';
+import type { PaidTransaction } from '../../models/paid_transaction';
 import type { TransactionInfo } from '../../models/transaction_infos';
 import { setupDataLayer } from '../../test_setup/data_layer';
 import { ApiClient, CONNECTION_FAILURE_TEXT, UnexpectedAnswerError, UrlFlowGroup } from '../api_client';
@@ -329,7 +330,8 @@ describe('payment', () => {
     const stay = await storeRunningStay();
     const ticket = await ApiClient.getTransactionToPay(MALL_TICKET.code);
     expect(ticket?.id).toBe(MALL_TICKET.id);
-    expect((await ApiClient.payCurrentTransaction(ticket as TransactionInfo))?.id).toBe(MALL_TICKET.id);
+    const receipt = (await ApiClient.payCurrentTransaction(ticket as TransactionInfo)) as PaidTransaction;
+    expect(receipt.id).toBe(MALL_TICKET.id);
     await new Promise((r) => setTimeout(r, 100));
     expect((await storedRows()).map((r) => r.equals(stay))).toEqual([true]);
   });
@@ -346,7 +348,7 @@ describe('payment', () => {
     await replaceState(h.url, { paymentMethods: methods });
     await storeRunningStay();
 
-    const flow = await ApiClient.payWebPayCurrentTransaction(await ticketToPay());
+    const flow = (await ApiClient.payWebPayCurrentTransaction(await ticketToPay())) as UrlFlowGroup;
     expect(flow).toBeInstanceOf(UrlFlowGroup);
     await new Promise((r) => setTimeout(r, 50));
     expect(await storedRows()).toHaveLength(1);
@@ -358,6 +360,47 @@ describe('payment', () => {
     const receipt = await ApiClient.getWebPayInvoice(flow?.payment_id ?? null);
     expect(receipt).toMatchObject({ id: RUNNING_STAY.id, payment_method_provider: 'webpay' });
     await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
+  });
+
+  it.each([
+    ['gateway pages on the direct road', ApiClient.payCurrentTransaction],
+    ['gateway pages on the web road', ApiClient.payWebPayCurrentTransaction],
+  ])('follows the answer: %s, the stay kept', async (_, pay) => {
+    await signInDriver(h.url);
+    await storeRunningStay();
+    await setFault(h.url, {
+      path: PAY_PATH,
+      status: 200,
+      body: '{"payment_url":"https://pay.test/p","success_url":"https://pay.test/ok","error_url":"https://pay.test/ko","payment_id":7}',
+    });
+    expect(await pay(await ticketToPay())).toBeInstanceOf(UrlFlowGroup);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await storedRows()).toHaveLength(1);
+  });
+
+  it('takes a receipt on the web road as the receipt, and the paid stay goes', async () => {
+    await signInDriver(h.url);
+    await storeRunningStay();
+    // The driver's wallet is active: the back end answers the receipt whatever the road.
+    const receipt = await ApiClient.payWebPayCurrentTransaction(await ticketToPay());
+    expect(receipt).not.toBeInstanceOf(UrlFlowGroup);
+    expect(receipt).toMatchObject({ id: RUNNING_STAY.id });
+    await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
+  });
+
+  it.each([
+    ['not JSON', 'Pagado'],
+    ['a JSON list', '[]'],
+    ['pages without their end URLs', '{"payment_url":"https://pay.test/p"}'],
+    ['a receipt of wrong types', '{"id":"88231","qr":5}'],
+  ])('an answer %s is a failed payment, the stay kept and refreshed', async (_, body) => {
+    await signInDriver(h.url);
+    await storeRunningStay();
+    await setFault(h.url, { path: PAY_PATH, status: 200, body });
+    const before = (await requestsTo(h.url, STATUS_PATH)).length;
+    expect(await ApiClient.payCurrentTransaction(await ticketToPay())).toBeNull();
+    await vi.waitFor(async () => expect(await requestsTo(h.url, STATUS_PATH)).toHaveLength(before + 1));
+    expect((await storedRows()).map((r) => r.id)).toEqual([RUNNING_STAY.id]);
   });
 
   it('sends nothing for a receipt without a payment id', async () => {

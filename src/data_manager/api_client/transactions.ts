@@ -185,16 +185,39 @@ const paymentForm = (transaction: TransactionInfo) => ({
   },
 });
 
-/** Pays the ticket directly (wallet, card, or a free ticket); the stored transaction then goes. */
-async function payCurrentTransaction(transaction: TransactionInfo): Promise<PaidTransaction | null> {
+/** What a ticket payment answered: the receipt, the gateway's pages, or nothing (failed). */
+export type TicketPayment = PaidTransaction | UrlFlowGroup | null;
+
+/**
+ * Sends the ticket's payment; the answer says the road, whichever the caller expected: pages to pay
+ * on ("payment_url", nothing deleted) or a receipt (the stored stay goes when it is the one paid).
+ * An answer of neither shape is a failed payment, and the status is refreshed.
+ */
+async function payTicket(transaction: TransactionInfo): Promise<TicketPayment> {
   const call = startCall();
   const user = await getCurrentUser();
   if (!user) return null;
   const outcome = await call.send(PAY_PATH, ownHeaders('POST', user), { body: paymentForm(transaction) });
   if (!outcome.ok) return paymentFailed(outcome.failure);
-  const receipt = PaidTransaction.fromJson(readJsonObject(outcome.answer));
-  forgetPaidStay(receipt.id ?? transaction.id, call);
-  return receipt;
+  let answer: ReturnType<typeof readJsonObject>;
+  let result: PaidTransaction | UrlFlowGroup;
+  try {
+    answer = readJsonObject(outcome.answer);
+    result = Object.hasOwn(answer, 'payment_url')
+      ? UrlFlowGroup.fromJson(answer)
+      : PaidTransaction.fromJson(answer);
+  } catch (error) {
+    console.error('Respuesta de pago ilegible:', error);
+    startWithoutWaiting('status refresh', getCurrentTransactionStatus);
+    return null;
+  }
+  if (!(result instanceof UrlFlowGroup)) forgetPaidStay(result.id ?? transaction.id, call);
+  return result;
+}
+
+/** Pays the ticket directly (wallet, card, or a free ticket); see payTicket for the answer. */
+async function payCurrentTransaction(transaction: TransactionInfo): Promise<TicketPayment> {
+  return payTicket(transaction);
 }
 
 /** Deletes the stored stay only when it is the one paid (another car's ticket leaves it). */
@@ -205,14 +228,9 @@ function forgetPaidStay(paidId: number | null, call: ApiCall): void {
   );
 }
 
-/** Starts paying the ticket on the gateway's pages; nothing is deleted until the receipt. */
-async function payWebPayCurrentTransaction(transaction: TransactionInfo): Promise<UrlFlowGroup | null> {
-  const call = startCall();
-  const user = await getCurrentUser();
-  if (!user) return null;
-  const outcome = await call.send(PAY_PATH, ownHeaders('POST', user), { body: paymentForm(transaction) });
-  if (!outcome.ok) return paymentFailed(outcome.failure);
-  return UrlFlowGroup.fromJson(readJsonObject(outcome.answer));
+/** Starts paying the ticket on the gateway's pages; a free ticket may answer with its receipt. */
+async function payWebPayCurrentTransaction(transaction: TransactionInfo): Promise<TicketPayment> {
+  return payTicket(transaction);
 }
 
 /**

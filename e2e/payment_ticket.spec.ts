@@ -1,0 +1,153 @@
+// A driver parked at a car park leaves: "Ir a Pagar" on the session's clock opens the ticket; a
+// discount code lowers the amount (refused and expired codes change nothing); the wallet pays once,
+// however often "Pagar" is tapped; the summary opens the exit QR at once and leads back Home.
+import type { Page } from '@playwright/test';
+import { readState, replaceState, setFault } from '../backend/testing.ts';
+import type { TransactionRecord } from '../backend/seed/transactions.ts';
+import { signInRegistered } from './support/account';
+import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, readCache, test } from './support/app';
+
+const providencia = { latitude: -33.4205, longitude: -70.605 };
+const CAR_PARK = 'Edificio Los Leones';
+
+const dialog = (page: Page) => page.getByRole('dialog').last();
+const amount = (page: Page) => page.getByLabel('Monto a Pagar').locator('strong');
+const payments = async () =>
+  (await apiRequests()).filter((r) => r.method === 'POST' && r.path === '/v2/transacciones/pagar');
+
+async function driverStays(): Promise<TransactionRecord[]> {
+  const { transactions } = (await readState(backendUrl())) as { transactions: TransactionRecord[] };
+  return transactions.filter((t) => t.user_id === DEMO_ACCOUNTS.registered.id);
+}
+
+/**
+ * Parks at the car park (the seeded stay paid earlier), lets the stay have begun an hour ago, and
+ * opens the ticket from the clock once the clock's refresh has brought that hour's amount.
+ */
+async function openTicketFromClock(page: Page): Promise<void> {
+  const { transactions } = (await readState(backendUrl())) as { transactions: TransactionRecord[] };
+  await replaceState(backendUrl(), {
+    transactions: transactions.filter((t) => t.user_id !== DEMO_ACCOUNTS.registered.id),
+  });
+  const refreshed = page.waitForEvent('console', (m) => m.text().startsWith('Branch: '));
+  await signInRegistered(page);
+  await refreshed;
+  await page.evaluate((at) => {
+    window.movendiTestDevice!.location.lastKnown = { ...at, accuracy: 5, timestamp: Date.now() };
+  }, providencia);
+  await page.getByRole('button', { name: 'Estacionate' }).click();
+  await expect(async () => {
+    if ((await page.getByRole('heading', { name: 'Mapa' }).count()) > 0) {
+      await page.getByRole('button', { name: 'Volver' }).click();
+    }
+    await page.getByRole('button', { name: 'Mapa' }).click();
+    await expect(page.getByRole('button', { name: CAR_PARK, exact: true })).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(async () => {
+    await page.getByRole('button', { name: CAR_PARK, exact: true }).dispatchEvent('click');
+    await expect(page.getByRole('heading', { name: CAR_PARK })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+
+  const box = (await page.getByRole('slider', { name: 'Desliza para Estacionar' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 400, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await dialog(page).getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { name: 'Escanea tu QR' })).toBeVisible();
+
+  const [stay] = await driverStays();
+  const all = (await readState(backendUrl())) as { transactions: TransactionRecord[] };
+  await replaceState(backendUrl(), {
+    transactions: all.transactions.map((t) =>
+      t.id === stay!.id ? { ...t, entered_at: t.entered_at - 3_600_000 } : t,
+    ),
+  });
+  await page.getByRole('button', { name: 'Presiona despues de escanear' }).click();
+  await expect(page.getByRole('heading', { name: 'Te encuentras en:' })).toBeVisible();
+  // The clock refreshes the stay on its next whole minute: the hour's amount arrives.
+  await page.clock.runFor(61_000);
+  await expect(page.getByLabel('Monto')).not.toHaveText(/^\$0$|^$/);
+  await page.getByRole('button', { name: 'Ir a Pagar' }).click();
+  await expect(page.getByRole('heading', { name: 'Pagar Estacionamiento' })).toBeVisible();
+  await expect(page.getByLabel('Medio de pago')).toContainText('Monedero');
+}
+
+async function sendDiscount(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: 'Aplicar Descuento' }).click();
+  await dialog(page).getByLabel('Ingrese el código').fill(code);
+  await dialog(page).getByRole('button', { name: 'Envíar' }).click();
+}
+
+// A weekday morning, when every seeded branch is open.
+test.use({ clockAt: '2027-01-14T11:30:00-03:00' });
+
+test('discount codes: unknown and expired ones change nothing, a valid one lowers the amount', async ({
+  page,
+}) => {
+  await openTicketFromClock(page);
+  const stay = (await driverStays())[0]!;
+  await expect(page.getByLabel('Ticket de Estacionamiento')).toContainText(`N° ${stay.id}`);
+  const before = await amount(page).textContent();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/payment_ticket.png', animations: 'disabled' });
+
+  for (const code of ['INVENTADO', 'VERANO-2023']) {
+    await sendDiscount(page, code);
+    await expect(page.getByText(/Error al aplicar descuento\.\s*Intente más tarde/)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 6000 });
+    await expect(amount(page)).toHaveText(before!);
+  }
+
+  await page.getByRole('button', { name: 'Aplicar Descuento' }).click();
+  await dialog(page).getByLabel('Ingrese el código').fill('CONVENIO-VITRA');
+  await page.screenshot({ path: 'docs/discount_dialog.png', animations: 'disabled' });
+  await dialog(page).getByRole('button', { name: 'Envíar' }).click();
+  await expect(page.getByText('Descuento aplicado con éxito')).toBeVisible();
+  await expect(page.getByLabel('Descuento', { exact: true })).toContainText(
+    'Código de Descuento: CONVENIO-VITRA',
+  );
+  await expect(amount(page)).not.toHaveText(before!);
+  await expect(page.getByLabel('Descuento', { exact: true })).toContainText(/Monto de Descuento: \$[\d,]+/);
+  await expect(page.getByRole('button', { name: 'Aplicar Descuento' })).toHaveCount(0);
+  expect((await driverStays())[0]?.discount_code).toBe('CONVENIO-VITRA');
+});
+
+test('the wallet pays once for a double tap; the exit QR opens at once; Home after', async ({ page }) => {
+  await openTicketFromClock(page);
+  const stay = (await driverStays())[0]!;
+  await page.getByRole('button', { name: 'Pagar', exact: true }).dblclick();
+  await expect(page.getByRole('heading', { name: 'Escanea tu QR' })).toBeVisible();
+  expect(await payments()).toHaveLength(1);
+  const paid = (await driverStays()).find((t) => t.id === stay.id)!;
+  const exitQr = (paid.payment as { exit_qr: string }).exit_qr;
+  await expect(page.getByRole('img', { name: 'Código QR' })).toHaveAttribute('data-qr-text', `${exitQr}-0;`);
+
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Resumen de pago' })).toBeVisible();
+  await expect(page.getByLabel('Medio de pago')).toHaveText('Monedero');
+  await expect(page.getByText(/^Tiempo Total: .+/)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/payment_summary.png', animations: 'disabled' });
+  await page.getByRole('button', { name: 'Volver al Home' }).click();
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+  // The paid stay was the stored one: it is gone from the cache.
+  expect((await readCache(page)).transaction).toBeNull();
+});
+
+test('a failed payment says so and leaves the ticket as it was', async ({ page }) => {
+  await openTicketFromClock(page);
+  const before = await amount(page).textContent();
+  await setFault(backendUrl(), {
+    method: 'POST',
+    path: '/api/velaro/v2/transacciones/pagar',
+    status: 500,
+    body: '{"message":"Error"}',
+  });
+  await page.getByRole('button', { name: 'Pagar', exact: true }).click();
+  await expect(dialog(page)).toContainText('Error al pagar, inténtelo de nuevo más tarde');
+  await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(amount(page)).toHaveText(before!);
+  await expect(page.getByRole('button', { name: 'Pagar', exact: true })).toBeVisible();
+  expect((await driverStays()).every((t) => t.payment === null)).toBe(true);
+});

@@ -1,0 +1,308 @@
+// "Pagar Estacionamiento": one transaction's ticket, a discount code (typed or scanned), the payment
+// method, and "Pagar". Both payments carry the ticket the screen was opened with; the display, the
+// free test and the discount concern that same id (the stored stay is shown only when it is this
+// ticket). A direct payment ends on the paid summary above the first route, so no paid ticket can
+// be reached by back; the gateway's pages open above the ticket.
+import { useEffect, useRef, useState } from 'react';
+import { Utils } from '../app_utils';
+import { AssetIcon } from '../components/asset_icon';
+import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
+import { CustomButtonPrimaryColorBorder } from '../components/custom_button_primary_color_border_';
+import { CustomButtonPrimaryColorBorderWithIcon } from '../components/custom_button_primary_color_border_with_icon';
+import { CustomTextField } from '../components/custom_text_field';
+import { LoadingDots } from '../components/loading_dots';
+import { PaymentMethodRow } from '../components/payment_method_row';
+import { ScreenHeader } from '../components/screen_frame';
+import { failureLook, showSuccessfulDialog, successLook } from '../components/successful_dialog';
+import { colors } from '../components/tokens';
+import { ApiClient } from '../data_manager/api_client';
+import { onDiscountApplied } from '../data_manager/callbacks';
+import { DataManager } from '../data_manager/data_manager';
+import { useCallbackSlot, useOpenRef, useStored } from '../hooks/resource_hooks';
+import type { TransactionInfo } from '../models/transaction_infos';
+import { useNavigator, useRoute, type NavigatorHandle, type PendingRoute } from '../platform/navigation';
+import { startWithoutWaiting } from '../platform/start_without_waiting';
+import {
+  discountAmount,
+  discountCodeToSend,
+  paymentOutcome,
+  paymentRoad,
+  shownTransaction,
+} from './payment_ticket_rules';
+import './payment_ticket.css';
+
+const utils = new Utils();
+const PAYMENT_ERROR_TEXT = 'Error al pagar, inténtelo de nuevo más tarde';
+const SCANNED_MASK = '*********';
+
+export interface PaymentTicketProps {
+  /** The ticket to pay; every payment request carries it. */
+  transaction: TransactionInfo;
+  /** The code the ticket was looked up by (pay tab): re-read by it after a discount. */
+  code?: string;
+}
+
+export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const open = useOpenRef();
+  const [current, setCurrent] = useState(transaction);
+  const currentRef = useRef(transaction);
+  const [paying, setPaying] = useState(false);
+  // Refs set before the first await: a second tap while one runs does nothing.
+  const payingNow = useRef(false);
+  const sendingNow = useRef(false);
+  const scannedCode = useRef<string | null>(null);
+  const typedText = useRef('');
+  const [changingMethod, setChangingMethod] = useState(false);
+  const stored = useStored(() => DataManager.getSelectedPaymentMethod(), {
+    reloadOn: ['return'],
+    label: 'getPaymentMethod',
+  });
+  const method = changingMethod || stored.error !== undefined ? null : (stored.data ?? null);
+
+  const show = (row: TransactionInfo) => {
+    currentRef.current = row;
+    setCurrent(row);
+  };
+
+  /** Shows the stored stay when it is this ticket; true when it was. */
+  const _checkState = async (): Promise<boolean> => {
+    const row = await DataManager.getDatabaseTransaction();
+    if (!open.current || !row || shownTransaction(transaction, row) !== row) return false;
+    show(row);
+    return true;
+  };
+
+  const afterDiscount = async () => {
+    if (await _checkState()) return;
+    if (code === undefined) return;
+    const fresh = await ApiClient.getTransactionToPay(code);
+    if (open.current && fresh && fresh.id === transaction.id) show(fresh);
+  };
+
+  useCallbackSlot(onDiscountApplied, () => startWithoutWaiting('_checkState', afterDiscount));
+
+  useEffect(() => {
+    startWithoutWaiting('_checkState', _checkState);
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = () => {
+    setChangingMethod(true);
+    startWithoutWaiting('MyPaymentMethods', async () => {
+      await navigator.pushNamed('MyPaymentMethods');
+      await stored.reload();
+      if (open.current) setChangingMethod(false);
+    });
+  };
+
+  const _goToScanQR = async (): Promise<boolean> => {
+    const scanned = await navigator.pushNamed('BarcodeScannerScreen');
+    if (typeof scanned !== 'string') return false;
+    scannedCode.current = scanned;
+    typedText.current = SCANNED_MASK;
+    return true;
+  };
+
+  const _applyDiscountAndHandleResponse = async () => {
+    const sent = discountCodeToSend(scannedCode.current, typedText.current);
+    if ('error' in sent) {
+      utils.showErrorDialog(navigator, sent.error);
+      return;
+    }
+    const answer = await ApiClient.applyDiscount(sent.code, currentRef.current.id);
+    const look =
+      answer === ''
+        ? { message: 'Descuento aplicado con éxito', ...successLook }
+        : { message: 'Error al aplicar descuento.\nIntente más tarde', ...failureLook };
+    await showSuccessfulDialog(navigator, look);
+  };
+
+  const send = async (dialog: PendingRoute<unknown>, setSending: (on: boolean) => void) => {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      await _applyDiscountAndHandleResponse();
+    } finally {
+      sendingNow.current = false;
+      if (dialog.isActive) {
+        setSending(false);
+        dialog.close();
+      }
+    }
+  };
+
+  const openDiscountDialog = () => {
+    const holder: { route?: PendingRoute<unknown> } = {};
+    holder.route = navigator.showDialog(
+      <DiscountDialog
+        initialText={typedText.current}
+        onTyped={(text) => (typedText.current = text)}
+        onScan={_goToScanQR}
+        onCancel={() => holder.route?.close()}
+        onSend={(setSending) => holder.route && send(holder.route, setSending)}
+      />,
+    );
+  };
+
+  const _handlePayment = async () => {
+    const road = paymentRoad(currentRef.current, method?.provider ?? null);
+    if (road === 'refused') {
+      utils.showErrorDialog(navigator, 'Sucursal no permite pago por velaro');
+      return;
+    }
+    if (payingNow.current) return;
+    payingNow.current = true;
+    setPaying(true);
+    try {
+      const answer =
+        road === 'web'
+          ? await ApiClient.payWebPayCurrentTransaction(transaction)
+          : await ApiClient.payCurrentTransaction(transaction);
+      if (!open.current) return;
+      showOutcome(navigator, paymentOutcome(answer));
+    } finally {
+      payingNow.current = false;
+      if (open.current) setPaying(false);
+    }
+  };
+
+  const discount = current.ticket_discount;
+  return (
+    <div className="mv-payment-ticket">
+      <ScreenHeader title="Pagar Estacionamiento" onBack={() => route.close()} arrowTint={colors.accent} />
+      <div className="mv-payment-ticket-body">
+        {discount ? (
+          <section className="mv-ticket-card mv-ticket-discount" aria-label="Descuento">
+            <p className="mv-ticket-discount-code">
+              Código de Descuento: <span>{discount}</span>
+            </p>
+            <p>
+              Monto de Descuento: <span>{discountAmount(current.subtotal, current.total)}</span>
+            </p>
+          </section>
+        ) : (
+          <div className="mv-ticket-gap" />
+        )}
+        <section className="mv-ticket-card mv-ticket-amount" aria-label="Monto a Pagar">
+          <span>Monto a Pagar</span>
+          <strong>{current.total_amount ?? ''}</strong>
+        </section>
+        <section className="mv-ticket-card" aria-label="Ticket de Estacionamiento">
+          <h2 className="mv-ticket-title">Ticket de Estacionamiento</h2>
+          <hr className="mv-ticket-rule" />
+          <TicketRow icon="assets/images/ic_location.png" text={current.branch_name ?? ''} />
+          <TicketRow icon="assets/images/ic_clock.png" text={current.duration ?? ''} />
+          <TicketRow icon="assets/images/ic_ticket.png" text={'N° ' + current.id} />
+          <TicketRow icon="assets/images/ic_car.png" text={current.vehicle_license_plate ?? ''} />
+        </section>
+      </div>
+      <div className="mv-payment-ticket-panel">
+        <PaymentMethodRow method={method} onChange={change} />
+        {discount === null || discount === undefined ? (
+          <button type="button" className="mv-ticket-card mv-ticket-apply" onClick={openDiscountDialog}>
+            <AssetIcon path="assets/images/ic_percent.png" width={24} height={24} tint={colors.accent} />
+            Aplicar Descuento
+          </button>
+        ) : null}
+        {paying ? (
+          <div className="mv-ticket-busy" aria-label="Pagando">
+            <LoadingDots size={48} />
+          </div>
+        ) : (
+          <CustomButtonPrimaryColor
+            text="Pagar"
+            isActive={current.movendi_checkout === true}
+            onPressed={() => startWithoutWaiting('_handlePayment', _handlePayment)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The summary above the first route, the gateway's pages above the ticket, or the payment error. */
+function showOutcome(navigator: NavigatorHandle, outcome: ReturnType<typeof paymentOutcome>): void {
+  switch (outcome.kind) {
+    case 'summary':
+      void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: outcome.receipt });
+      return;
+    case 'web':
+      void navigator.pushNamed('UrlFlow', { group: outcome.group, tag: 'PAYMENT_TICKET' });
+      return;
+    case 'error':
+      utils.showErrorDialog(navigator, PAYMENT_ERROR_TEXT);
+  }
+}
+
+function TicketRow({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className="mv-ticket-row">
+      <AssetIcon path={icon} width={22} height={22} tint={colors.titleBlue} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+interface DiscountDialogProps {
+  initialText: string;
+  onTyped: (text: string) => void;
+  /** Opens the scanner; true when a code came back (the field then shows the mask). */
+  onScan: () => Promise<boolean>;
+  onCancel: () => void;
+  onSend: (setSending: (on: boolean) => void) => unknown;
+}
+
+function DiscountDialog({ initialText, onTyped, onScan, onCancel, onSend }: DiscountDialogProps) {
+  const [text, setText] = useState(initialText);
+  const [sending, setSending] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const open = useOpenRef();
+  const typed = (next: string) => {
+    setText(next);
+    onTyped(next);
+  };
+  const scan = () =>
+    startWithoutWaiting('_goToScanQR', async () => {
+      if ((await onScan()) && open.current) setText(SCANNED_MASK);
+    });
+  return (
+    <div className="mv-dialog mv-discount-dialog" aria-label="Aplicar Descuento">
+      <div className="mv-discount-dialog-title">Aplicar Descuento</div>
+      <div className="mv-discount-dialog-body">
+        <CustomTextField
+          value={text}
+          onChanged={typed}
+          inputRef={input}
+          keyboardType="text"
+          labelText="Ingrese el código"
+          onSubmitted={() => input.current?.blur()}
+          prefixIconPath="assets/images/ic_percent.png"
+        />
+        <p className="mv-discount-dialog-or">ó</p>
+        <CustomButtonPrimaryColorBorderWithIcon
+          text="Escanear QR"
+          iconPath="assets/images/ic_qr_home.png"
+          onPressed={scan}
+        />
+        <div className="mv-dialog-buttons">
+          <CustomButtonPrimaryColorBorder text="Cancelar" onPressed={onCancel} />
+          {sending ? (
+            <div className="mv-dialog-busy">
+              <LoadingDots size={48} />
+            </div>
+          ) : (
+            <CustomButtonPrimaryColor
+              text="Envíar"
+              isActive
+              onPressed={() => startWithoutWaiting('Envíar', () => Promise.resolve(onSend(setSending)))}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
