@@ -38,7 +38,7 @@ async function startWebPayment(): Promise<UrlFlowGroup> {
   await replaceState(h.url, { paymentMethods: methods });
   const ticket = await ApiClient.getTransactionToPay(MALL_TICKET_CODE);
   const group = await ApiClient.payWebPayCurrentTransaction(ticket!);
-  if (!group) throw new Error('no web payment');
+  if (!(group instanceof UrlFlowGroup)) throw new Error('no web payment');
   return group;
 }
 
