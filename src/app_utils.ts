@@ -4,7 +4,7 @@
 import { showCustomErrorDialog } from './components/custom_error_dialog';
 import { DataManager } from './data_manager/data_manager';
 import type { User } from './models/users';
-import type { NavigatorHandle } from './platform/navigation';
+import type { NavigatorHandle, PendingRoute } from './platform/navigation';
 import { LocationUtils } from './utils/location_utils';
 import { Utils as PlainUtils } from './utils/utils';
 
@@ -25,7 +25,11 @@ export class Utils extends PlainUtils {
    * "Aceptar" closes it and then runs `onTap`. `navigator` is any navigator of the app: dialogs go
    * on the root.
    */
-  showErrorDialog(navigator: NavigatorHandle, message: string, options?: { onTap?: () => unknown }): void {
-    showCustomErrorDialog(navigator, message, options?.onTap);
+  showErrorDialog(
+    navigator: NavigatorHandle,
+    message: string,
+    options?: { onTap?: () => unknown },
+  ): PendingRoute<unknown> {
+    return showCustomErrorDialog(navigator, message, options?.onTap);
   }
 }

@@ -54,7 +54,8 @@ export interface AppRouteParams {
   // Payment
   ElapsedTime: { transaction: TransactionInfo };
   ShowQr: { transaction: TransactionInfo; isEntry: boolean; rut: string };
-  PaymentTicket: { transaction: TransactionInfo };
+  /** `code`: the scanned ticket code, when the ticket was opened from the pay tab. */
+  PaymentTicket: { transaction: TransactionInfo; code?: string };
   BarcodeScannerScreen: undefined;
   UrlFlow: { group: UrlFlowGroup | null; tag: string };
   PaymentSummary: { transaction: PaidTransaction };
@@ -95,6 +96,11 @@ const addVehicle = lazyPage(() => import('./menu/my_vehicles/add_vehicle'), 'Add
 const help = lazyPage(() => import('./menu/help'), 'Help');
 const elapsedTime = lazyPage(() => import('./payment/elapsed_time'), 'ElapsedTime');
 const showQr = lazyPage(() => import('./payment/show_qr'), 'ShowQr');
+const qrScannerFragment = lazyPage(() => import('./home/qr_scanner_fragment'), 'QrScannerFragment');
+const barcodeScannerScreen = lazyPage(
+  () => import('./payment/barcode_scanner_screen'),
+  'BarcodeScannerScreen',
+);
 
 const login = lazyPage(() => import('./login/login'), 'Login');
 
@@ -109,6 +115,8 @@ const signedInScreens = [
   help,
   elapsedTime,
   showQr,
+  qrScannerFragment,
+  barcodeScannerScreen,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -128,7 +136,7 @@ export const appRoutes: AppRouteTable = {
     for (const screen of signedInScreens) startWithoutWaiting('Preload screen', screen.preload);
     return home({ tabSelector });
   },
-  QrScannerFragment: tabPlaceholder('Pago QR'),
+  QrScannerFragment: qrScannerFragment,
   BranchesFragment: tabPlaceholder('Estacionate'),
   HomeFragment: tabPlaceholder('Home'),
   MyReservationsTab: tabPlaceholder('Reservas'),
@@ -151,7 +159,7 @@ export const appRoutes: AppRouteTable = {
   ElapsedTime: elapsedTime,
   ShowQr: showQr,
   PaymentTicket: placeholder(),
-  BarcodeScannerScreen: placeholder(),
+  BarcodeScannerScreen: barcodeScannerScreen,
   UrlFlow: placeholder(),
   PaymentSummary: placeholder(),
   AddPaymentMethod: placeholder(),

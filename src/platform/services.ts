@@ -7,6 +7,7 @@ import type { Geocoder } from './geocoding/geocoding';
 import type { LocationService } from './location/location';
 import type { MapService } from './map/map_view';
 import type { OrientationLock } from './orientation/orientation';
+import type { ScannerService } from './scanner/scanner';
 import type { ScreenshotGuard } from './screenshot_guard/screenshot_guard';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 
@@ -20,6 +21,7 @@ export interface PlatformServices {
   appSettings: AppSettingsPage;
   screenshotGuard: ScreenshotGuard;
   map: MapService;
+  scanner: ScannerService;
 }
 
 const wired: Partial<PlatformServices> = {};
