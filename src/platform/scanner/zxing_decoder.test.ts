@@ -1,6 +1,6 @@
 // Fixtures drawn as module grids (a PDF417 from bwip-js, a QR from qrcode), read by the same
 // decoder the camera uses.
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { createDecoder } from './zxing_decoder';
@@ -29,7 +29,7 @@ function draw(rows: boolean[][], mw: number, mh: number, quiet = 20): Picture {
 }
 
 function pdf417(text: string): Picture {
-  const [symbol] = bwipjs.raw('pdf417', text, { columns: 6 }) as {
+  const [symbol] = bwipjs.raw('pdf417', text, 'columns=6') as {
     pixs: number[];
     pixx: number;
     pixy: number;
