@@ -115,3 +115,15 @@ test.describe('with the browser camera', () => {
     expect(await lookUps()).toEqual([plateQuery(mall.code)]);
   });
 });
+
+test('screenshot of the pay tab reading a ticket', async ({ page }) => {
+  await setFault(backendUrl(), { method: 'GET', path: `/api/velaro${LOOK_UP}`, delayMs: 10_000, times: 1 });
+  await openPayTab(page);
+  await showCode(page, mall.code);
+  await expect(page.getByText('Procesando Pago...')).toBeVisible();
+  // Closed by a tap outside: the ticket stays in view, and the same code is not looked up again.
+  await page.mouse.click(20, 700);
+  await expect(page.getByText('Procesando Pago...')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/pay_tab.png', animations: 'disabled' });
+});

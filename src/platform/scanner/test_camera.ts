@@ -1,7 +1,8 @@
 // The test device's camera: a canvas whose stream shows the picture a browser test sets (a code's
-// image as a data URL, or nothing), so that the app's real decoder reads it.
-const WIDTH = 640;
-const HEIGHT = 480;
+// image as a data URL, or nothing) in a portrait frame, as a phone held upright, so that the app's
+// real decoder reads it.
+const WIDTH = 480;
+const HEIGHT = 640;
 const REPAINT_MS = 100;
 
 export class TestCamera {
@@ -52,7 +53,7 @@ export class TestCamera {
       context.fillRect(0, 0, WIDTH, HEIGHT);
       const picture = this.picture;
       if (picture) {
-        const size = Math.min(WIDTH, HEIGHT) * 0.8;
+        const size = Math.min(WIDTH, HEIGHT) * 0.5;
         const ratio = picture.naturalWidth / picture.naturalHeight || 1;
         const w = ratio >= 1 ? size : size * ratio;
         const h = ratio >= 1 ? size / ratio : size;
