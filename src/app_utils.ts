@@ -4,7 +4,7 @@
 import { showCustomErrorDialog } from './components/custom_error_dialog';
 import { DataManager } from './data_manager/data_manager';
 import type { User } from './models/users';
-import type { NavigatorHandle, PendingRoute } from './platform/navigation';
+import type { NavigatorHandle } from './platform/navigation';
 import { LocationUtils } from './utils/location_utils';
 import { Utils as PlainUtils } from './utils/utils';
 
@@ -22,14 +22,14 @@ export class Utils extends PlainUtils {
 
   /**
    * Opens the app's error dialog (a tap outside or the back button closes it) and returns at once;
-   * "Aceptar" closes it and then runs `onTap`. `navigator` is any navigator of the app: dialogs go
-   * on the root.
+   * "Aceptar" closes it and then runs `onTap`; `onClosed` runs after any close. `navigator` is any
+   * navigator of the app: dialogs go on the root.
    */
   showErrorDialog(
     navigator: NavigatorHandle,
     message: string,
-    options?: { onTap?: () => unknown },
-  ): PendingRoute<unknown> {
-    return showCustomErrorDialog(navigator, message, options?.onTap);
+    options?: { onTap?: () => unknown; onClosed?: () => void },
+  ): void {
+    showCustomErrorDialog(navigator, message, options?.onTap, options?.onClosed);
   }
 }

@@ -1,5 +1,5 @@
 // The error message with "Aceptar", and the one way the app shows it (through Utils.showErrorDialog).
-import type { NavigatorHandle, PendingRoute } from '../platform/navigation';
+import type { NavigatorHandle } from '../platform/navigation';
 import { useRoute } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { CustomButtonPrimaryColor } from './custom_button_primary_color';
@@ -32,16 +32,18 @@ export function CustomErrorDialog({ message, onTap }: CustomErrorDialogProps) {
 
 /**
  * Opens the error dialog over the whole app, closable by a tap outside or the back button, and
- * returns at once (the dialog's route, which settles when it closes). Screens call
- * Utils.showErrorDialog, which is this.
+ * returns at once; `onClosed` runs once it has closed, however. Screens call Utils.showErrorDialog,
+ * which is this.
  */
 export function showCustomErrorDialog(
   navigator: NavigatorHandle,
   message: string,
   onTap?: () => unknown,
-): PendingRoute<unknown> {
-  return navigator.showDialog(<CustomErrorDialog message={message} onTap={onTap} />, {
+  onClosed?: () => void,
+): void {
+  const route = navigator.showDialog(<CustomErrorDialog message={message} onTap={onTap} />, {
     barrierDismissible: true,
     backDismissible: true,
   });
+  if (onClosed) void route.then(onClosed);
 }

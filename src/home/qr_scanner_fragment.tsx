@@ -101,8 +101,8 @@ export function QrScannerFragment() {
         if (transaction) goToPaymentTicket(transaction, detection.code);
         else {
           state.errorDialogOpen = true;
-          void new Utils().showErrorDialog(navigator, PAYMENT_ERROR_TEXT).finally(() => {
-            state.errorDialogOpen = false;
+          new Utils().showErrorDialog(navigator, PAYMENT_ERROR_TEXT, {
+            onClosed: () => (state.errorDialogOpen = false),
           });
         }
       }
