@@ -40,7 +40,7 @@ async function openPayTab(page: Page): Promise<void> {
 }
 
 async function showCode(page: Page, text: string | null): Promise<void> {
-  const url = text === null ? null : await QRCode.toDataURL(text, { margin: 4, width: 320 });
+  const url = text === null ? null : await QRCode.toDataURL(text, { margin: 4, width: 240 });
   await page.evaluate((u) => window.movendiTestDevice!.camera!.show(u), url);
 }
 

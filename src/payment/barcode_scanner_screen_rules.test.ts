@@ -9,7 +9,12 @@ describe('discount scanner detection', () => {
     ['a first code without text keeps scanning', [code(null), code('OTRO')], true, null],
     ['no code', [], true, null],
     ['a report while closing', [code('CONVENIO-VITRA')], false, null],
-    ['a receipt barcode whole, tags included', [code('<TED><DD><RE>76543210-3</RE></DD></TED>')], true, '<TED><DD><RE>76543210-3</RE></DD></TED>'],
+    [
+      'a receipt barcode whole, tags included',
+      [code('<TED><DD><RE>76543210-3</RE></DD></TED>')],
+      true,
+      '<TED><DD><RE>76543210-3</RE></DD></TED>',
+    ],
   ])('%s', (_, codes, scanning, expected) => {
     expect(discountDetection(codes, scanning)).toBe(expected);
   });

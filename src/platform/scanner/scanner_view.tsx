@@ -6,7 +6,13 @@ import './scanner_view.css';
 
 export const CAMERA_ERROR_TEXT = 'No se pudo iniciar la cámara';
 
-export function ScannerView({ controller, children }: { controller: ScannerController; children?: ReactNode }) {
+export function ScannerView({
+  controller,
+  children,
+}: {
+  controller: ScannerController;
+  children?: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
 

@@ -1,10 +1,5 @@
 // Stand-in for tests: no camera; `emit` plays a camera frame's codes to the running controller.
-import {
-  ScannerControllerBase,
-  type ScannedCode,
-  type ScannerOptions,
-  type ScannerService,
-} from './scanner';
+import { ScannerControllerBase, type ScannedCode, type ScannerOptions, type ScannerService } from './scanner';
 
 export class StandInScannerController extends ScannerControllerBase {
   /** When set, start fails into the error state, as with no camera. */
@@ -27,9 +22,7 @@ export class StandInScannerController extends ScannerControllerBase {
 
   /** A frame showing `codes` (plain texts stand for codes holding that text). */
   emit(codes: readonly (ScannedCode | string | null)[]): void {
-    this.report(
-      codes.map((c) => (typeof c === 'string' || c === null ? { rawValue: c, format: null } : c)),
-    );
+    this.report(codes.map((c) => (typeof c === 'string' || c === null ? { rawValue: c, format: null } : c)));
   }
 }
 

@@ -53,10 +53,14 @@ export class TestCamera {
       context.fillRect(0, 0, WIDTH, HEIGHT);
       const picture = this.picture;
       if (picture) {
-        const size = Math.min(WIDTH, HEIGHT) * 0.5;
-        const ratio = picture.naturalWidth / picture.naturalHeight || 1;
-        const w = ratio >= 1 ? size : size * ratio;
-        const h = ratio >= 1 ? size / ratio : size;
+        // At its own size, as a code held at a fixed distance; shrunk only to fit the frame.
+        const scale = Math.min(
+          1,
+          (WIDTH * 0.95) / picture.naturalWidth,
+          (HEIGHT * 0.95) / picture.naturalHeight,
+        );
+        const w = picture.naturalWidth * scale;
+        const h = picture.naturalHeight * scale;
         context.drawImage(picture, (WIDTH - w) / 2, (HEIGHT - h) / 2, w, h);
       }
     };

@@ -41,7 +41,6 @@ export function createDecoder(formats: ScanFormats): CodeDecoder {
 
   return {
     decodeCanvas: (canvas) => decode(new HTMLCanvasElementLuminanceSource(canvas)),
-    decodeLuminance: (luminance, width, height) =>
-      decode(new RGBLuminanceSource(luminance, width, height)),
+    decodeLuminance: (luminance, width, height) => decode(new RGBLuminanceSource(luminance, width, height)),
   };
 }
