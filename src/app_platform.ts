@@ -13,6 +13,8 @@ import type { StandInLocationService } from './platform/location/stand_in_locati
 import { LazyMapService } from './platform/map/lazy_map_service';
 import type { NavigatorKey } from './platform/navigation';
 import { BrowserOrientationLock } from './platform/orientation/browser_orientation';
+import { BrowserScannerService } from './platform/scanner/browser_scanner';
+import type { TestCamera } from './platform/scanner/test_camera';
 import { BrowserScreenshotGuard } from './platform/screenshot_guard/browser_screenshot_guard';
 import { setPlatform, type PlatformServices } from './platform/services';
 import { BrowserUrlLauncher } from './platform/url_launcher/browser_url_launcher';
@@ -25,25 +27,35 @@ export interface TestDeviceSetup {
   location?: Partial<
     Pick<StandInLocationService, 'serviceEnabled' | 'permission' | 'requestAnswers' | 'current'>
   >;
+  /** 'real': the browser's own camera (a fake device given by the test's browser), not the canvas. */
+  camera?: 'real' | { available?: boolean };
 }
 
 declare global {
   interface Window {
     movendiTestDeviceSetup?: TestDeviceSetup;
     /** The test device while the app runs with the testDevice setting. */
-    movendiTestDevice?: { location: StandInLocationService; appSettings: StandInAppSettingsPage };
+    movendiTestDevice?: {
+      location: StandInLocationService;
+      appSettings: StandInAppSettingsPage;
+      camera: TestCamera | null;
+    };
   }
 }
 
-async function testDevice(): Promise<Pick<PlatformServices, 'location' | 'appSettings'>> {
-  const [{ StandInLocationService }, { StandInAppSettingsPage }] = await Promise.all([
+async function testDevice(): Promise<Pick<PlatformServices, 'location' | 'appSettings' | 'scanner'>> {
+  const [{ StandInLocationService }, { StandInAppSettingsPage }, { TestCamera }] = await Promise.all([
     import('./platform/location/stand_in_location'),
     import('./platform/app_settings/stand_in_app_settings'),
+    import('./platform/scanner/test_camera'),
   ]);
-  const location = Object.assign(new StandInLocationService(), window.movendiTestDeviceSetup?.location);
+  const setup = window.movendiTestDeviceSetup;
+  const location = Object.assign(new StandInLocationService(), setup?.location);
   const appSettings = new StandInAppSettingsPage();
-  window.movendiTestDevice = { location, appSettings };
-  return { location, appSettings };
+  const camera = setup?.camera === 'real' ? null : Object.assign(new TestCamera(), setup?.camera);
+  window.movendiTestDevice = { location, appSettings, camera };
+  const scanner = camera ? new BrowserScannerService(camera.open) : new BrowserScannerService();
+  return { location, appSettings, scanner };
 }
 
 async function googleSignIn(
@@ -69,7 +81,11 @@ export async function wirePlatform(
   const device =
     LOCAL_RUN && config.testDevice
       ? await testDevice()
-      : { location: new BrowserLocationService(), appSettings: new BrowserAppSettingsPage() };
+      : {
+          location: new BrowserLocationService(),
+          appSettings: new BrowserAppSettingsPage(),
+          scanner: new BrowserScannerService(),
+        };
   setPlatform({
     auth,
     googleSignIn: await googleSignIn(config, auth, navigatorKey),

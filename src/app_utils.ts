@@ -22,10 +22,14 @@ export class Utils extends PlainUtils {
 
   /**
    * Opens the app's error dialog (a tap outside or the back button closes it) and returns at once;
-   * "Aceptar" closes it and then runs `onTap`. `navigator` is any navigator of the app: dialogs go
-   * on the root.
+   * "Aceptar" closes it and then runs `onTap`; `onClosed` runs after any close. `navigator` is any
+   * navigator of the app: dialogs go on the root.
    */
-  showErrorDialog(navigator: NavigatorHandle, message: string, options?: { onTap?: () => unknown }): void {
-    showCustomErrorDialog(navigator, message, options?.onTap);
+  showErrorDialog(
+    navigator: NavigatorHandle,
+    message: string,
+    options?: { onTap?: () => unknown; onClosed?: () => void },
+  ): void {
+    showCustomErrorDialog(navigator, message, options?.onTap, options?.onClosed);
   }
 }

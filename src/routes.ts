@@ -54,7 +54,7 @@ export interface AppRouteParams {
   // Payment
   ElapsedTime: { transaction: TransactionInfo };
   ShowQr: { transaction: TransactionInfo; isEntry: boolean; rut: string };
-  /** `code`: what the pay tab looked the ticket up by. */
+  /** `code`: the scanned ticket code, when the ticket was opened from the pay tab. */
   PaymentTicket: { transaction: TransactionInfo; code?: string };
   BarcodeScannerScreen: undefined;
   UrlFlow: { group: UrlFlowGroup | null; tag: string };
@@ -99,6 +99,11 @@ const showQr = lazyPage(() => import('./payment/show_qr'), 'ShowQr');
 const paymentTicket = lazyPage(() => import('./payment/payment_ticket'), 'PaymentTicket');
 const paymentSummary = lazyPage(() => import('./payment/payment_summary'), 'PaymentSummary');
 const urlFlow = lazyPage(() => import('./payment/url_flow'), 'UrlFlow');
+const qrScannerFragment = lazyPage(() => import('./home/qr_scanner_fragment'), 'QrScannerFragment');
+const barcodeScannerScreen = lazyPage(
+  () => import('./payment/barcode_scanner_screen'),
+  'BarcodeScannerScreen',
+);
 
 const login = lazyPage(() => import('./login/login'), 'Login');
 
@@ -116,6 +121,8 @@ const signedInScreens = [
   paymentTicket,
   paymentSummary,
   urlFlow,
+  qrScannerFragment,
+  barcodeScannerScreen,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -135,7 +142,7 @@ export const appRoutes: AppRouteTable = {
     for (const screen of signedInScreens) startWithoutWaiting('Preload screen', screen.preload);
     return home({ tabSelector });
   },
-  QrScannerFragment: tabPlaceholder('Pago QR'),
+  QrScannerFragment: qrScannerFragment,
   BranchesFragment: tabPlaceholder('Estacionate'),
   HomeFragment: tabPlaceholder('Home'),
   MyReservationsTab: tabPlaceholder('Reservas'),
@@ -158,7 +165,7 @@ export const appRoutes: AppRouteTable = {
   ElapsedTime: elapsedTime,
   ShowQr: showQr,
   PaymentTicket: paymentTicket,
-  BarcodeScannerScreen: placeholder(),
+  BarcodeScannerScreen: barcodeScannerScreen,
   UrlFlow: urlFlow,
   PaymentSummary: paymentSummary,
   AddPaymentMethod: placeholder(),

@@ -32,15 +32,18 @@ export function CustomErrorDialog({ message, onTap }: CustomErrorDialogProps) {
 
 /**
  * Opens the error dialog over the whole app, closable by a tap outside or the back button, and
- * returns at once. Screens call Utils.showErrorDialog, which is this.
+ * returns at once; `onClosed` runs once it has closed, however. Screens call Utils.showErrorDialog,
+ * which is this.
  */
 export function showCustomErrorDialog(
   navigator: NavigatorHandle,
   message: string,
   onTap?: () => unknown,
+  onClosed?: () => void,
 ): void {
-  void navigator.showDialog(<CustomErrorDialog message={message} onTap={onTap} />, {
+  const route = navigator.showDialog(<CustomErrorDialog message={message} onTap={onTap} />, {
     barrierDismissible: true,
     backDismissible: true,
   });
+  if (onClosed) void route.then(onClosed);
 }

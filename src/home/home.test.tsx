@@ -8,6 +8,7 @@ import { Vehicle } from '../models/vehicles';
 import { StandInAppSettingsPage } from '../platform/app_settings/stand_in_app_settings';
 import { StandInLocationService } from '../platform/location/stand_in_location';
 import type { NavigatorHandle } from '../platform/navigation';
+import { StandInScannerService } from '../platform/scanner/stand_in_scanner';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests, type PlatformStandIns } from '../test_setup/data_layer_reset';
 import { appRoutes } from '../routes';
@@ -31,7 +32,11 @@ const rowCounts = async () => {
 
 beforeEach(async () => {
   standIns = await resetDataLayerForTests();
-  setPlatform({ location: new StandInLocationService(), appSettings: new StandInAppSettingsPage() });
+  setPlatform({
+    location: new StandInLocationService(),
+    appSettings: new StandInAppSettingsPage(),
+    scanner: new StandInScannerService(),
+  });
   await DataManager.loginUser(
     new User({ id: 1, email: 'a@movendi.test', authentication_token: 't', rut: '1-9' }),
   );
@@ -94,7 +99,7 @@ describe('Home', () => {
 
   it('every tab and drawer row of a screen still to come shows the placeholder page', async () => {
     await mount();
-    for (const tab of ['Pago QR', 'Estacionate', 'Home', 'Reservas', 'Favoritos']) {
+    for (const tab of ['Estacionate', 'Home', 'Reservas', 'Favoritos']) {
       fireEvent.click(screen.getByRole('button', { name: tab }));
       const body = screen.getByRole('main', { name: tab });
       expect(within(body).getByRole('heading', { name: tab })).toBeTruthy();

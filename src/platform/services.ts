@@ -7,6 +7,7 @@ import type { Geocoder } from './geocoding/geocoding';
 import type { LocationService } from './location/location';
 import type { MapService } from './map/map_view';
 import type { OrientationLock } from './orientation/orientation';
+import type { ScannerService } from './scanner/scanner';
 import type { ScreenshotGuard } from './screenshot_guard/screenshot_guard';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WebViewService } from './web_view/web_view';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   screenshotGuard: ScreenshotGuard;
   map: MapService;
   webView: WebViewService;
+  scanner: ScannerService;
 }
 
 const wired: Partial<PlatformServices> = {};
