@@ -15,18 +15,18 @@ export interface SelectedMethod {
   change(): Promise<void>;
 }
 
-async function readSelected(): Promise<{ method: PaymentMethod | null; anyStored: boolean }> {
+async function readSelected(label: string): Promise<{ method: PaymentMethod | null; anyStored: boolean }> {
   try {
     return { method: await DataManager.getSelectedPaymentMethod(), anyStored: true };
   } catch (error) {
-    console.error('Deudas Pendientes: no selected payment method:', error);
+    console.error(`${label}: no single active method:`, error);
     const stored = await DataManager.getPaymentMethods();
     return { method: null, anyStored: stored.length > 0 };
   }
 }
 
 export function useSelectedMethod(navigator: NavigatorHandle, label: string): SelectedMethod {
-  const stored = useStored(readSelected, { reloadOn: ['return'], label });
+  const stored = useStored(() => readSelected(label), { reloadOn: ['return'], label });
   const [changing, setChanging] = useState(false);
   const shown = !stored.loading && !changing ? stored.data : undefined;
   return {
