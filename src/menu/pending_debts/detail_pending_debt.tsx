@@ -22,7 +22,7 @@ export function DetailPendingDebt({ debt }: { debt: PendingDebt }) {
   const navigator = useNavigator();
   const route = useRoute();
   const open = useOpenRef();
-  const method = useSelectedMethod(navigator, 'Detalle de deuda: payment method');
+  const method = useSelectedMethod(navigator, 'Detalle de deuda');
   const [paying, setPaying] = useState(false);
   // Set from the start of a payment, and kept after a paid one: this debt is paid only once.
   const locked = useRef(false);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedRequests } from '../../../backend/testing.ts';
 import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
 import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
@@ -143,10 +143,14 @@ describe('Deudas Pendientes', () => {
   });
 
   it('no stored method: the row keeps its stand-in without "Cambiar"', async () => {
+    const logged = vi.spyOn(console, 'error');
     await openList({ prepare: async () => {} });
-    await waitFor(() => expect(document.querySelector('[aria-label="Medio de pago"]')).not.toBeNull());
-    // Give the method read its time to end.
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Deudas Pendientes: no single active method:', expect.anything()),
+    );
+    // A read queued after the screen's own ends after it.
+    await act(async () => void (await DataManager.getPaymentMethods()));
+    expect(screen.getByLabelText('Medio de pago').getAttribute('aria-busy')).toBe('true');
     expect(screen.queryByRole('button', { name: 'Cambiar' })).toBeNull();
   });
 });

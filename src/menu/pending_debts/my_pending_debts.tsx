@@ -39,7 +39,7 @@ export function MyPendingDebts() {
   const [paying, setPaying] = useState(false);
   const payingNow = useRef(false);
   const generation = useRef(0);
-  const method = useSelectedMethod(navigator, 'Deudas Pendientes: payment method');
+  const method = useSelectedMethod(navigator, 'Deudas Pendientes');
 
   /** Fetches the debts; a reload replaces the list (all unticked) without the shimmer. */
   const refresh = useCallback(async () => {

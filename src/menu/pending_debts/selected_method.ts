@@ -26,7 +26,10 @@ async function readSelected(label: string): Promise<{ method: PaymentMethod | nu
 }
 
 export function useSelectedMethod(navigator: NavigatorHandle, label: string): SelectedMethod {
-  const stored = useStored(() => readSelected(label), { reloadOn: ['return'], label });
+  const stored = useStored(() => readSelected(label), {
+    reloadOn: ['return'],
+    label: `${label}: payment method`,
+  });
   const [changing, setChanging] = useState(false);
   const shown = !stored.loading && !changing ? stored.data : undefined;
   return {
