@@ -44,7 +44,7 @@ describe('Deudas Pendientes', () => {
   it('pays only the ticked debts once the handle is released at W − 150, and closes on "Aceptar"', async () => {
     const { nav } = await openList();
     expect(cards()).toHaveLength(2);
-    expect(screen.getByText('Monedero')).toBeTruthy();
+    expect(await screen.findByText('Monedero')).toBeTruthy();
     expect(handle().getAttribute('aria-label')).toBe('Pagar $0');
 
     swipe(handle(), [W - 150]);
