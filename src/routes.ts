@@ -105,6 +105,12 @@ const barcodeScannerScreen = lazyPage(
   'BarcodeScannerScreen',
 );
 
+const myPendingDebts = lazyPage(() => import('./menu/pending_debts/my_pending_debts'), 'MyPendingDebts');
+const detailPendingDebt = lazyPage(
+  () => import('./menu/pending_debts/detail_pending_debt'),
+  'DetailPendingDebt',
+);
+
 const login = lazyPage(() => import('./login/login'), 'Login');
 
 /** Once signed in, the screens of the signed-in app load in the background. */
@@ -156,7 +162,7 @@ export const appRoutes: AppRouteTable = {
   MyVehicles: myVehicles,
   AddVehicle: addVehicle,
   MyPaymentMethods: placeholder('Mis Medios de Pago'),
-  MyPendingDebts: placeholder('Pago Deudas Pendientes'),
+  MyPendingDebts: myPendingDebts,
   History: placeholder('Historial'),
   Help: help,
   '/my_prepaid_plans': placeholder('Suscripciones'),
@@ -170,7 +176,7 @@ export const appRoutes: AppRouteTable = {
   PaymentSummary: paymentSummary,
   AddPaymentMethod: placeholder(),
   ChargeWallet: placeholder(),
-  DetailPendingDebt: placeholder(),
+  DetailPendingDebt: detailPendingDebt,
 
   MyReservations: placeholder(),
   ReservationDetail: placeholder(),
