@@ -31,13 +31,11 @@ test('a wrong password is "Contraseña incorrecta"; the right one opens the home
   await page.getByRole('button', { name: 'Ingresa' }).click();
   await expectHome(page);
 
-  // One exchange, then the status, then the five refreshes in the order they are started; the
-  // branches first wait for the device's position, so they may come in later than the others.
+  // One exchange, then the status, then the five refreshes. They are started in order (a unit test
+  // holds that), but run side by side, so they reach the back end in any order.
   await expect.poll(apiPaths).toHaveLength(7);
   const paths = await apiPaths();
   expect(paths.slice(0, 2)).toEqual(['POST /ingreso_firebase', 'GET /v2/transacciones/estado']);
-  const branches = 'GET /v2/sucursales';
-  expect(paths.slice(2).filter((p) => p !== branches)).toEqual(refreshes.filter((p) => p !== branches));
-  expect(paths.slice(2)).toContain(branches);
+  expect([...paths.slice(2)].sort()).toEqual([...refreshes].sort());
   await expect(page.getByRole('button', { name: 'Mapa' })).toHaveCount(0);
 });
