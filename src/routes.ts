@@ -143,7 +143,7 @@ export const appRoutes: AppRouteTable = {
   AddVehicle: addVehicle,
   MyPaymentMethods: placeholder('Mis Medios de Pago'),
   MyPendingDebts: placeholder('Pago Deudas Pendientes'),
-  History: placeholder('Historial'),
+  History: lazyPage(() => import('./menu/history/history'), 'History'),
   Help: help,
   '/my_prepaid_plans': placeholder('Suscripciones'),
   '/my_services': placeholder('Servicios'),
