@@ -62,13 +62,22 @@ test('60 generated entries scroll to the last one', async ({ page }) => {
   await replaceState(backendUrl(), { generate: { history: 60 } });
   await signInRegistered(page);
   await openHistory(page);
-  await expect(cards(page)).toHaveCount(60);
-  const last = cards(page).last();
-  await last.scrollIntoViewIfNeeded();
+  await expect(cards(page).first()).toHaveAttribute('aria-setsize', '60');
+  await expect(cards(page).first()).toContainText('N° 60001');
+  // A flick at a time, as a finger scrolls, until the list can go no further.
+  const scroller = page.locator('.mv-history-scroller');
+  await scroller.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 2000);
+      return scroller.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
+    })
+    .toBe(true);
+  const last = cards(page).filter({ hasText: 'N° 60060' });
   await expect(last).toBeInViewport();
-  await expect(last).toContainText('N° 60060');
+  await expect(last).toHaveAttribute('aria-posinset', '60');
   await expect(last).toContainText('Monedero');
-  await expect(cards(page).nth(58)).toContainText('Pago de Deudas');
+  await expect(cards(page).filter({ hasText: 'N° 60059' })).toContainText('Pago de Deudas');
 });
 
 for (const [name, fault] of [

@@ -1,5 +1,6 @@
 // "Historial": the driver's past payments of every kind, as the back end lists them; nothing of it
 // is stored on the phone.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import { Utils } from '../../app_utils';
 import { AssetIcon } from '../../components/asset_icon';
@@ -53,12 +54,61 @@ export function History() {
       shimmerRow={<HistoryShimmer />}
       shimmerCount={5}
     >
-      <ul className="mv-history-list" aria-label="Historial de pagos">
-        {(stored.data ?? []).map((entry, index) => (
-          <HistoryCard key={`${entry.id}-${index}`} entry={entry} navigator={navigator} />
-        ))}
-      </ul>
+      <HistoryList entries={stored.data ?? []} navigator={navigator} />
     </ListScreen>
+  );
+}
+
+/** Rough height of a card and its gap, until the card is drawn and measured. */
+const CARD_ESTIMATE = 232;
+const GAP = 16;
+
+/**
+ * The cards, windowed: only those in and near the view are drawn, so a history of a thousand entries
+ * opens and scrolls as fast as a short one.
+ */
+function HistoryList({
+  entries,
+  navigator,
+}: {
+  entries: readonly HistoryModel[];
+  navigator: NavigatorHandle;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE,
+    gap: GAP,
+    paddingStart: GAP,
+    paddingEnd: GAP,
+    overscan: 3,
+  });
+  return (
+    <div ref={scroller} className="mv-history-scroller">
+      <ul
+        className="mv-history-list"
+        aria-label="Historial de pagos"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index]!;
+          return (
+            <li
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              aria-setsize={entries.length}
+              aria-posinset={item.index + 1}
+              className="mv-history-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <HistoryCard entry={entry} navigator={navigator} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
   );
 }
 
@@ -71,7 +121,7 @@ const HistoryCard = memo(function HistoryCard({
 }) {
   const text = historyCardText(entry);
   return (
-    <li className="mv-history-card">
+    <div className="mv-history-card">
       <div className="mv-history-card-top">
         <AssetIcon
           path="assets/images/placeholder_car.png"
@@ -98,6 +148,6 @@ const HistoryCard = memo(function HistoryCard({
           onPressed={() => utils.showErrorDialog(navigator, NOT_AVAILABLE_TEXT)}
         />
       </div>
-    </li>
+    </div>
   );
 });
