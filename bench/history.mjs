@@ -148,8 +148,8 @@ try {
           });
           console.log(`run ${i + 1}: first cards ${ms.toFixed(0)} ms; request`, request);
         }
-        const count = await page.locator('.mv-history-list > li').count();
-        if (count !== ENTRIES) throw new Error(`the list shows ${count} entries`);
+        const size = await page.locator('.mv-history-list > li').first().getAttribute('aria-setsize');
+        if (size !== String(ENTRIES)) throw new Error(`the list holds ${size} entries`);
         if (i === 0) scroll = await page.evaluate(scrollEndAndBack, STEP);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await button('Volver').click();
