@@ -1,6 +1,14 @@
 // The pictures of the README: Welcome, the e-mail sign-in and the home shell (and its drawer), at a
-// phone's size.
-import { DEMO_ACCOUNTS, expect, expectHome, openWelcome, signInWithEmail, test } from './support/app';
+// phone's size; the history with its seeded payments.
+import {
+  DEMO_ACCOUNTS,
+  expect,
+  expectHome,
+  openWelcome,
+  pinTime,
+  signInWithEmail,
+  test,
+} from './support/app';
 
 test('screenshots of Welcome, Login and the home shell', async ({ page }) => {
   await openWelcome(page);
@@ -19,4 +27,16 @@ test('screenshots of Welcome, Login and the home shell', async ({ page }) => {
   await page.getByRole('button', { name: 'Menú' }).click();
   await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
   await page.screenshot({ path: 'docs/home_drawer.png', animations: 'disabled' });
+});
+
+test('screenshot of the history', async ({ page }) => {
+  await pinTime(page, '2026-03-10T18:00:00-03:00');
+  await openWelcome(page);
+  await signInWithEmail(page, DEMO_ACCOUNTS.registered.email, DEMO_ACCOUNTS.registered.password);
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Historial' }).click();
+  await expect(page.getByRole('list', { name: 'Historial de pagos' }).getByRole('listitem')).toHaveCount(6);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/history.png', animations: 'disabled' });
 });

@@ -163,7 +163,7 @@ export const appRoutes: AppRouteTable = {
   AddVehicle: addVehicle,
   MyPaymentMethods: placeholder('Mis Medios de Pago'),
   MyPendingDebts: myPendingDebts,
-  History: placeholder('Historial'),
+  History: lazyPage(() => import('./menu/history/history'), 'History'),
   Help: help,
   '/my_prepaid_plans': placeholder('Suscripciones'),
   '/my_services': placeholder('Servicios'),

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from '../seed/users.ts';
 import { HISTORY_KINDS, SEED_DEBTS } from '../seed/history.ts';
 import { SEED_BRANCHES } from '../seed/branches.ts';
 import { SEED_TICKETS } from '../seed/transactions.ts';
+import { replaceState } from '../testing.ts';
 
 const server = setupTestServer();
 const OTHER = DEMO_ACCOUNTS.unregistered.authentication_token;
@@ -62,6 +63,24 @@ describe('history', () => {
       license_plate: '12345678-5',
     });
     expect(await history(OTHER)).toEqual([]);
+  });
+
+  it('generates N entries of every kind in turn, newest first, debt payments without a branch', async () => {
+    await replaceState(server.url, { generate: { history: 12 } });
+    const list = await history();
+    expect(list.map((h) => h.id)).toEqual(Array.from({ length: 12 }, (_, i) => 60001 + i));
+    expect(list.map((h) => h.service)).toEqual(
+      [...HISTORY_KINDS, ...HISTORY_KINDS, ...HISTORY_KINDS].slice(0, 12),
+    );
+    for (const h of list) {
+      expect(Object.keys(h)).toEqual(HISTORY_KEYS);
+      expect(h.branch_name === null).toBe(h.service === 'pending_payment');
+      expect(h.total).toMatch(/^\$[\d.]+$/);
+    }
+    expect(list.find((h) => h.service === 'prepaid_plan_payment')?.subscription_type).toBeTruthy();
+    expect(list.find((h) => h.service === 'service_payment')?.service_name).toBeTruthy();
+    await replaceState(server.url, { generate: { history: 0 } });
+    expect(await history()).toEqual([]);
   });
 
   it('shows a stay paid through the transactions as the newest entry', async () => {

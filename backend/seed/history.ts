@@ -2,6 +2,7 @@
 // wallet loads, and stays of earlier months), and the balances that vehicles still owe.
 import { DEMO_ACCOUNTS } from './users.ts';
 import { seed as seedBranches } from './branches.ts';
+import type { BackendState } from '../state.ts';
 
 export const HISTORY_KINDS = [
   'transaction_payment',
@@ -214,3 +215,75 @@ export function seed(now: number): { history: HistoryRecord[]; debts: DebtRecord
     ],
   };
 }
+
+const GENERATED_DETAILS: { [kind in HistoryKind]: Partial<HistoryRecord> } = {
+  transaction_payment: { provider: 'wallet', account_balance: 12500 },
+  prepaid_plan_payment: {
+    license_plate: '12345678-5',
+    subscription_type: 'Plan Ejecutivo RUT',
+    provider: 'webpay_one_click',
+    brand: 'Visa',
+    card_number: 'XXXX XXXX XXXX 4242',
+  },
+  service_payment: {
+    service_name: 'Lavado Exterior · Auto',
+    provider: 'webpay_one_click',
+    brand: 'Visa',
+    card_number: 'XXXX XXXX XXXX 4242',
+  },
+  pending_payment: { company_name: STREETS, provider: 'webpay' },
+  wallet_top: {
+    license_plate: '',
+    vehicle_name: 'Monedero Virtual',
+    branch_name: 'Recarga Monedero Virtual',
+    company_name: 'Movendi',
+    provider: 'webpay',
+  },
+};
+
+/**
+ * The registered driver's history as N entries, every kind in turn, newest first by id (60001 is the
+ * newest, one every 3 hours before the seeding instant); debt payments have no branch.
+ */
+function generateHistory(state: BackendState, count: number): void {
+  const user_id = DEMO_ACCOUNTS.registered.id;
+  const branches = state.branches;
+  state.history = [
+    ...state.history.filter((h) => h.user_id !== user_id),
+    ...Array.from({ length: count }, (_, i): HistoryRecord => {
+      const kind = HISTORY_KINDS[i % HISTORY_KINDS.length] as HistoryKind;
+      const b =
+        kind === 'pending_payment' || kind === 'wallet_top' ? undefined : branches[i % branches.length];
+      const id = 60001 + i;
+      const paid_at = state.seededAt - (i + 1) * 3 * 60 * MINUTE;
+      const total = 1000 + ((i * 370) % 9000);
+      return {
+        user_id,
+        id,
+        kind,
+        paid_at,
+        license_plate: 'KH TR 24 ',
+        vehicle_name: 'Toyota Yaris',
+        branch_id: b?.id ?? null,
+        branch_name: b?.name ?? null,
+        branch_type: b?.branch_type ?? null,
+        company_name: b?.company_name ?? STREETS,
+        subtotal: total,
+        total,
+        folio: `G-${String(id).padStart(6, '0')}`,
+        entered_at: kind === 'transaction_payment' ? paid_at - 60 * MINUTE : null,
+        exited_at: null,
+        parking_spot: null,
+        service_name: null,
+        subscription_type: null,
+        provider: 'webpay',
+        brand: null,
+        card_number: null,
+        account_balance: null,
+        ...GENERATED_DETAILS[kind],
+      };
+    }),
+  ];
+}
+
+export const generators = { history: generateHistory };

@@ -105,7 +105,7 @@ describe('Home', () => {
       expect(within(body).getByRole('heading', { name: tab })).toBeTruthy();
       expect(within(body).getByText('Disponible próximamente.')).toBeTruthy();
     }
-    for (const row of ['Mis Medios de Pago', 'Historial']) {
+    for (const row of ['Mis Medios de Pago']) {
       fireEvent.click(screen.getByRole('button', { name: 'Menú' }));
       fireEvent.click(screen.getByRole('button', { name: row }));
       expect(await screen.findByRole('heading', { name: row })).toBeTruthy();
