@@ -4,8 +4,7 @@
 // Starts its own local back end and a production build of bench/pages/data.html behind the same
 // proxy as the app. Settings: MOVENDI_BENCH_DATA_PORT (page, default 47393), MOVENDI_BENCH_BACKEND_PORT
 // (back end, default 47394), MOVENDI_CHROMIUM (default /usr/bin/chromium).
-import { spawn } from 'node:child_process';
-import { median, withBenchPage } from './harness.mjs';
+import { median, startBackend, withBenchPage } from './harness.mjs';
 
 const BRANCHES = 2000;
 const ROUNDS = 5;
@@ -19,20 +18,6 @@ const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
 const ms = (x) => `${x.toFixed(1)} ms`.padStart(10);
 
-/** The local back end with test control, as a child process; resolves once it listens. */
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
-    env: { ...process.env, MOVENDI_BACKEND_PORT: String(backendPort), MOVENDI_BACKEND_TEST_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`The local back end exited (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening on')) resolve(child);
-    });
-  });
-}
-
 async function testControl(method, path, body) {
   const res = await fetch(`${backendOrigin}/__test${path}`, {
     method,
@@ -45,7 +30,7 @@ async function testControl(method, path, body) {
 
 let backend;
 try {
-  backend = await startBackend();
+  backend = await startBackend(backendPort);
   await testControl('POST', '/state', { generate: { branches: BRANCHES } });
   const { users } = await testControl('GET', '/state');
   const user = users.find((u) => u.email === 'camila.rojas@movendi.test');

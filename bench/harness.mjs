@@ -1,5 +1,6 @@
 // What every benchmark shares: a production build of its own page, served by vite preview, opened in
 // Chromium with a profile on disk (so the storage pool is a real file system, as on a phone).
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,31 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The local back end with test control on `port`, as a child process; resolves once it listens. */
+export function startBackend(port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+    env: { ...process.env, MOVENDI_BACKEND_PORT: String(port), MOVENDI_BACKEND_TEST_CONTROL: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The local back end exited (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('listening on')) resolve(child);
+    });
+  });
+}
+
+/** POSTs `body` as JSON and answers the JSON answer; any other status than 2xx throws. */
+export async function postJson(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${url} answered ${res.status}`);
+  return res.json();
+}
 
 /**
  * Builds `page` (an HTML file of bench/pages/) or each of `pages` in one build, serves the build on

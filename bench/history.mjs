@@ -7,9 +7,8 @@
 // MOVENDI_BENCH_HISTORY_AUTH_PORT (default 47388, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
 /* global document, performance, requestAnimationFrame, window, PerformanceObserver */
-import { spawn } from 'node:child_process';
 import { startAuthEmulator } from '../scripts/auth-emulator.mjs';
-import { median, withBenchPage } from './harness.mjs';
+import { median, postJson, startBackend, withBenchPage } from './harness.mjs';
 
 const RUNS = 5;
 const RATE = 4;
@@ -24,29 +23,6 @@ const port = Number(process.env.MOVENDI_BENCH_HISTORY_PORT ?? 47386);
 const backendPort = Number(process.env.MOVENDI_BENCH_HISTORY_BACKEND_PORT ?? 47387);
 const authPort = Number(process.env.MOVENDI_BENCH_HISTORY_AUTH_PORT ?? 47388);
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
-
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
-    env: { ...process.env, MOVENDI_BACKEND_PORT: String(backendPort), MOVENDI_BACKEND_TEST_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`The local back end exited (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening on')) resolve(child);
-    });
-  });
-}
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`POST ${url} answered ${res.status}`);
-  return res.json();
-}
 
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
@@ -83,11 +59,11 @@ async function scrollEndAndBack(step) {
 let backend;
 let emulator;
 try {
-  const starting = startBackend().then((child) => (backend = child));
+  const starting = startBackend(backendPort).then((child) => (backend = child));
   emulator = await startAuthEmulator({ port: authPort, projectId: 'demo-movendi' }).finally(() => starting);
   await starting;
-  await post(`${backendOrigin}/__test/state`, { generate: { history: ENTRIES } });
-  await post(`${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+  await postJson(`${backendOrigin}/__test/state`, { generate: { history: ENTRIES } });
+  await postJson(`${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
     ...DRIVER,
     returnSecureToken: true,
   });

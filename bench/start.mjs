@@ -9,12 +9,11 @@
 // MOVENDI_CHROMIUM (default /usr/bin/chromium).
 // The functions given to page.evaluate and waitForFunction run in the page.
 /* global document, performance, window */
-import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startAuthEmulator } from '../scripts/auth-emulator.mjs';
-import { median, withBenchPage } from './harness.mjs';
+import { median, postJson, startBackend, withBenchPage } from './harness.mjs';
 
 const RUNS = 5;
 const RATES = [1, 4];
@@ -37,29 +36,6 @@ const VISIBLE = {
     performance.now(),
   home: () => document.querySelector('main[aria-label="Home"]') !== null && performance.now(),
 };
-
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
-    env: { ...process.env, MOVENDI_BACKEND_PORT: String(backendPort), MOVENDI_BACKEND_TEST_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`The local back end exited (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening on')) resolve(child);
-    });
-  });
-}
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`POST ${url} answered ${res.status}`);
-  return res.json();
-}
 
 /** Gzip size in bytes of each JavaScript file of the build, by its URL path. */
 async function gzipSizes(outDir, paths) {
@@ -88,11 +64,11 @@ const WORKER = /database_worker|sqlite3-opfs-async-proxy/;
 let backend;
 let emulator;
 try {
-  const starting = startBackend().then((child) => (backend = child));
+  const starting = startBackend(backendPort).then((child) => (backend = child));
   emulator = await startAuthEmulator({ port: authPort, projectId: 'demo-movendi' }).finally(() => starting);
   await starting;
-  await post(`${backendOrigin}/__test/state`, { generate: { branches: BRANCHES } });
-  await post(`${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+  await postJson(`${backendOrigin}/__test/state`, { generate: { branches: BRANCHES } });
+  await postJson(`${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
     ...DRIVER,
     returnSecureToken: true,
   });
