@@ -13,6 +13,9 @@ function RouteLoading() {
   );
 }
 
+/** A promise that React's use() reads as fulfilled at once. */
+const LOADED = Object.assign(Promise.resolve(), { status: 'fulfilled' as const, value: undefined });
+
 export interface LazyPageBuilder<P> {
   (props: P | undefined): ReactNode;
   /** Loads the screen's module now; once loaded its page shows at once, without the busy dots. */
@@ -37,9 +40,10 @@ export function lazyPage<M, K extends keyof M & string>(
       },
     ));
   // Not React.lazy: that suspends once even when the module is already there, and a suspended
-  // page is revealed on a timer.
+  // page is revealed on a timer. use() is called on every render (React requires it once it has
+  // suspended), on a promise it reads as fulfilled once the module is there.
   function Page(props: object) {
-    if (!component) use(preload());
+    use(component ? LOADED : preload());
     const Loaded = component!;
     return <Loaded {...props} />;
   }
