@@ -4,8 +4,9 @@ import type { Page } from '@playwright/test';
 import { readState, replaceState, setFault } from '../backend/testing.ts';
 import type { TransactionRecord } from '../backend/seed/transactions.ts';
 import type { VehicleRecord } from '../backend/seed/vehicles.ts';
-import { changeBackendUser, signInRegistered } from './support/account';
+import { changeBackendUser } from './support/account';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
+import { openBranchAt } from './support/map';
 
 // In Providencia the map's first view holds a street branch, a car park with barriers and a branch
 // without app entry.
@@ -42,28 +43,7 @@ async function backendStay(): Promise<TransactionRecord | undefined> {
 }
 
 /** Signs in, opens the map around Providencia and taps the branch's marker. */
-async function openBranch(page: Page, name: string): Promise<void> {
-  const refreshed = page.waitForEvent('console', (m) => m.text().startsWith('Branch: '));
-  await signInRegistered(page);
-  await refreshed;
-  await page.evaluate((at) => {
-    window.movendiTestDevice!.location.lastKnown = { ...at, accuracy: 5, timestamp: Date.now() };
-  }, providencia);
-  await page.getByRole('button', { name: 'Estacionate' }).click();
-  // The refresh stores its rows right after its log line; a map opened before that is opened again.
-  await expect(async () => {
-    if ((await page.getByRole('heading', { name: 'Mapa' }).count()) > 0) {
-      await page.getByRole('button', { name: 'Volver' }).click();
-    }
-    await page.getByRole('button', { name: 'Mapa' }).click();
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 15_000 });
-  await expect(async () => {
-    // A marker may lie under the map's top panel: the tap goes to the marker itself.
-    await page.getByRole('button', { name, exact: true }).dispatchEvent('click');
-    await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-}
+const openBranch = (page: Page, name: string) => openBranchAt(page, providencia, name);
 
 /** Drags the handle of the swipe control to the right end and lets it go. */
 async function swipeToPark(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import { readState, replaceState, setFault } from '../backend/testing.ts';
 import { signInRegistered } from './support/account';
 import type * as AssetsModule from '../src/assets';
 import { backendUrl, expect, test } from './support/app';
+import { openMapAt } from './support/map';
 
 // In Providencia: at zoom 17 the view holds "Calle Suecia" (with its sensor spots), "Edificio Los
 // Leones" and "Ribera Alta Mapocho", and no other branch.
@@ -19,22 +20,10 @@ const filter = (page: Page, label: string) =>
 
 /** Signs in, waits for the branch refresh to be stored, and opens the map from the "Estacionate" tab. */
 async function openMap(page: Page): Promise<void> {
-  const refreshed = page.waitForEvent('console', (m) => m.text().startsWith('Branch: '));
-  await signInRegistered(page);
-  await refreshed;
-  await page.evaluate((at) => {
-    window.movendiTestDevice!.location.lastKnown = { ...at, accuracy: 5, timestamp: Date.now() };
-  }, providencia);
-  await page.getByRole('button', { name: 'Estacionate' }).click();
-  // The refresh stores its rows right after its log line; a map opened before that is opened again.
-  await expect(async () => {
-    if ((await page.getByRole('heading', { name: 'Mapa' }).count()) > 0) {
-      await page.getByRole('button', { name: 'Volver' }).click();
-    }
-    await page.getByRole('button', { name: 'Mapa' }).click();
+  await openMapAt(page, providencia, async () => {
     await expect(page.getByRole('heading', { name: 'Mapa' })).toBeVisible();
     await expect(branchMarkers(page)).not.toHaveCount(0, { timeout: 3000 });
-  }).toPass({ timeout: 15_000 });
+  });
   // The first rest refreshes the markers (those in view become tappable); the centring animation
   // (half a second) ends in one more rest, whose refresh comes 300 ms later.
   await expect(page.locator('[data-tappable]')).not.toHaveCount(0);

@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { readState, replaceState, setFault } from '../backend/testing.ts';
 import type { TransactionRecord } from '../backend/seed/transactions.ts';
-import { signInRegistered } from './support/account';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, readCache, test } from './support/app';
+import { openBranchAt } from './support/map';
 
 const providencia = { latitude: -33.4205, longitude: -70.605 };
 const CAR_PARK = 'Edificio Los Leones';
@@ -29,24 +29,7 @@ async function openTicketFromClock(page: Page): Promise<void> {
   await replaceState(backendUrl(), {
     transactions: transactions.filter((t) => t.user_id !== DEMO_ACCOUNTS.registered.id),
   });
-  const refreshed = page.waitForEvent('console', (m) => m.text().startsWith('Branch: '));
-  await signInRegistered(page);
-  await refreshed;
-  await page.evaluate((at) => {
-    window.movendiTestDevice!.location.lastKnown = { ...at, accuracy: 5, timestamp: Date.now() };
-  }, providencia);
-  await page.getByRole('button', { name: 'Estacionate' }).click();
-  await expect(async () => {
-    if ((await page.getByRole('heading', { name: 'Mapa' }).count()) > 0) {
-      await page.getByRole('button', { name: 'Volver' }).click();
-    }
-    await page.getByRole('button', { name: 'Mapa' }).click();
-    await expect(page.getByRole('button', { name: CAR_PARK, exact: true })).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 15_000 });
-  await expect(async () => {
-    await page.getByRole('button', { name: CAR_PARK, exact: true }).dispatchEvent('click');
-    await expect(page.getByRole('heading', { name: CAR_PARK })).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await openBranchAt(page, providencia, CAR_PARK);
 
   const box = (await page.getByRole('slider', { name: 'Desliza para Estacionar' }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
