@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { startAuthEmulator } from '../scripts/auth-emulator.mjs';
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -21,6 +22,44 @@ export function startBackend(port) {
       if (String(chunk).includes('listening on')) resolve(child);
     });
   });
+}
+
+/** The demo driver the benchmarks sign in as, and where the phone stands. */
+export const BENCH_DRIVER = { email: 'camila.rojas@movendi.test', password: 'movendi-demo-1' };
+export const SANTIAGO = { latitude: -33.4489, longitude: -70.6693 };
+
+/**
+ * Starts the local back end on `backendPort` and the Auth emulator on `authPort`, lets the back end
+ * `generate` its data, signs the demo driver up in the emulator, points the app's build at both,
+ * runs `body({ backendOrigin })`, and stops both whatever happens.
+ */
+export async function withBenchServices({ backendPort, authPort, generate }, body) {
+  const backendOrigin = `http://127.0.0.1:${backendPort}`;
+  let backend;
+  let emulator;
+  try {
+    const starting = startBackend(backendPort).then((child) => (backend = child));
+    emulator = await startAuthEmulator({ port: authPort, projectId: 'demo-movendi' }).finally(() => starting);
+    await starting;
+    await postJson(`${backendOrigin}/__test/state`, { generate });
+    await postJson(`${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+      ...BENCH_DRIVER,
+      returnSecureToken: true,
+    });
+    // The build of the app as a phone gets it, against this run's back end and emulator.
+    process.env.MOVENDI_BACKEND_ORIGIN = backendOrigin;
+    process.env.VITE_AUTH_EMULATOR_HOST = `127.0.0.1:${authPort}`;
+    process.env.VITE_FIREBASE_PROJECT_ID = 'demo-movendi';
+    delete process.env.VITE_TEST_DEVICE;
+    return await body({ backendOrigin });
+  } finally {
+    await emulator?.stop();
+    if (backend && backend.exitCode === null) {
+      const exited = new Promise((resolve) => backend.once('exit', resolve));
+      backend.kill('SIGTERM');
+      await exited;
+    }
+  }
 }
 
 /** POSTs `body` as JSON and answers the JSON answer; any other status than 2xx throws. */

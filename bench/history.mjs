@@ -7,8 +7,7 @@
 // MOVENDI_BENCH_HISTORY_AUTH_PORT (default 47388, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
 /* global document, performance, requestAnimationFrame, window, PerformanceObserver */
-import { startAuthEmulator } from '../scripts/auth-emulator.mjs';
-import { median, postJson, startBackend, withBenchPage } from './harness.mjs';
+import { BENCH_DRIVER as DRIVER, median, SANTIAGO, withBenchPage, withBenchServices } from './harness.mjs';
 
 const RUNS = 5;
 const RATE = 4;
@@ -16,13 +15,10 @@ const ENTRIES = 1000;
 /** Pixels scrolled per frame: a brisk fling's pace. */
 const STEP = 240;
 const AIMS = { firstCardsMs: 1000, p95FrameMs: 33 };
-const SANTIAGO = { latitude: -33.4489, longitude: -70.6693 };
-const DRIVER = { email: 'camila.rojas@movendi.test', password: 'movendi-demo-1' };
 
 const port = Number(process.env.MOVENDI_BENCH_HISTORY_PORT ?? 47386);
 const backendPort = Number(process.env.MOVENDI_BENCH_HISTORY_BACKEND_PORT ?? 47387);
 const authPort = Number(process.env.MOVENDI_BENCH_HISTORY_AUTH_PORT ?? 47388);
-const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
@@ -56,22 +52,7 @@ async function scrollEndAndBack(step) {
   return { frames, longTasks, reachedEnd };
 }
 
-let backend;
-let emulator;
-try {
-  const starting = startBackend(backendPort).then((child) => (backend = child));
-  emulator = await startAuthEmulator({ port: authPort, projectId: 'demo-movendi' }).finally(() => starting);
-  await starting;
-  await postJson(`${backendOrigin}/__test/state`, { generate: { history: ENTRIES } });
-  await postJson(`${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    ...DRIVER,
-    returnSecureToken: true,
-  });
-
-  process.env.MOVENDI_BACKEND_ORIGIN = backendOrigin;
-  process.env.VITE_AUTH_EMULATOR_HOST = `127.0.0.1:${authPort}`;
-  process.env.VITE_FIREBASE_PROJECT_ID = 'demo-movendi';
-  delete process.env.VITE_TEST_DEVICE;
+await withBenchServices({ backendPort, authPort, generate: { history: ENTRIES } }, async () => {
   const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO };
   await withBenchPage(
     { name: 'history', page: 'index.html', port, contextOptions },
@@ -161,11 +142,4 @@ try {
       verdict(p95 < AIMS.p95FrameMs, `p95 frame ${p95.toFixed(1)} ms (aim: under ${AIMS.p95FrameMs} ms).`);
     },
   );
-} finally {
-  await emulator?.stop();
-  if (backend && backend.exitCode === null) {
-    const exited = new Promise((resolve) => backend.once('exit', resolve));
-    backend.kill('SIGTERM');
-    await exited;
-  }
-}
+});

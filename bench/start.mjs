@@ -12,21 +12,17 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startAuthEmulator } from '../scripts/auth-emulator.mjs';
-import { median, postJson, startBackend, withBenchPage } from './harness.mjs';
+import { BENCH_DRIVER as DRIVER, median, SANTIAGO, withBenchPage, withBenchServices } from './harness.mjs';
 
 const RUNS = 5;
 const RATES = [1, 4];
 const BRANCHES = 2000;
 const AIMS = { welcome: 1.5, home: 2, initialKb: 170 };
-const SANTIAGO = { latitude: -33.4489, longitude: -70.6693 };
-const DRIVER = { email: 'camila.rojas@movendi.test', password: 'movendi-demo-1' };
 const PAGES = { bare: 'bench/pages/bare.html', app: 'index.html', fill: 'bench/pages/start_fill.html' };
 
 const port = Number(process.env.MOVENDI_BENCH_START_PORT ?? 47396);
 const backendPort = Number(process.env.MOVENDI_BENCH_START_BACKEND_PORT ?? 47397);
 const authPort = Number(process.env.MOVENDI_BENCH_START_AUTH_PORT ?? 47398);
-const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
 /** In the page: performance.now() (ms since navigation) once the screen's mark is there, else false. */
 const VISIBLE = {
@@ -61,23 +57,7 @@ const kb = (bytes) => bytes / 1024;
 /** Scripts of the database worker, not of the page. */
 const WORKER = /database_worker|sqlite3-opfs-async-proxy/;
 
-let backend;
-let emulator;
-try {
-  const starting = startBackend(backendPort).then((child) => (backend = child));
-  emulator = await startAuthEmulator({ port: authPort, projectId: 'demo-movendi' }).finally(() => starting);
-  await starting;
-  await postJson(`${backendOrigin}/__test/state`, { generate: { branches: BRANCHES } });
-  await postJson(`${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    ...DRIVER,
-    returnSecureToken: true,
-  });
-
-  // The build of the app as a phone gets it, against this run's back end and emulator.
-  process.env.MOVENDI_BACKEND_ORIGIN = backendOrigin;
-  process.env.VITE_AUTH_EMULATOR_HOST = `127.0.0.1:${authPort}`;
-  process.env.VITE_FIREBASE_PROJECT_ID = 'demo-movendi';
-  delete process.env.VITE_TEST_DEVICE;
+await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES } }, async () => {
   const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO };
   const pages = Object.values(PAGES);
   await withBenchPage({ name: 'start', pages, port, contextOptions }, async ({ context, urlOf, outDir }) => {
@@ -231,11 +211,4 @@ try {
       }
     }
   });
-} finally {
-  await emulator?.stop();
-  if (backend && backend.exitCode === null) {
-    const exited = new Promise((resolve) => backend.once('exit', resolve));
-    backend.kill('SIGTERM');
-    await exited;
-  }
-}
+});
