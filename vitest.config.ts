@@ -1,15 +1,39 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+// The settings of the local run (.env.local-run), as the app's modules read them.
+const settings = loadEnv('local-run', process.cwd(), 'VITE_');
+
+// Date rules run again in the other countries' zones: the records' tables and every `*.zones.test.*`.
+const zoned = (timeZone: string) => ({
+  extends: true as const,
+  test: {
+    name: timeZone,
+    include: ['src/models/**/*.test.ts', 'src/**/*.zones.test.ts', 'src/**/*.zones.test.tsx'],
+    // Its cases are written in Santiago's local times.
+    exclude: ['src/models/reservation_windows.test.ts'],
+    env: { ...settings, TZ: timeZone },
+  },
+});
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'backend/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test_setup/vitest_setup.ts'],
-    globalSetup: ['src/test_setup/global_setup.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,
-    // The settings of the local run (.env.local-run), as the app's modules read them.
-    env: { ...loadEnv('local-run', process.cwd(), 'VITE_'), TZ: 'America/Santiago' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'America/Santiago',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'backend/**/*.test.ts'],
+          globalSetup: ['src/test_setup/global_setup.ts'],
+          env: { ...settings, TZ: 'America/Santiago' },
+        },
+      },
+      zoned('America/Mexico_City'),
+      zoned('America/Guayaquil'),
+    ],
   },
 });

@@ -2,6 +2,10 @@ export interface AuthEmulator {
   /** The emulator's origin, e.g. "http://127.0.0.1:47322". */
   host: string;
   stop(): Promise<void>;
+  /** False once the emulator's process has exited. */
+  running(): boolean;
+  /** The last few thousand characters it printed. */
+  output(): string;
 }
 
 export function startAuthEmulator(opts: {

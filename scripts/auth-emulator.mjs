@@ -42,7 +42,8 @@ async function answers(url) {
 
 /**
  * Starts the Auth emulator. Hub and logging ports default to the two ports after the auth port.
- * Resolves with the emulator's origin ("http://127.0.0.1:PORT") and stop(), which ends the whole group.
+ * Resolves with the emulator's origin ("http://127.0.0.1:PORT"), stop(), which ends the whole group,
+ * running() and the last of its output.
  */
 export async function startAuthEmulator({ port, projectId, hubPort = port + 1, loggingPort = port + 2 }) {
   if (!existsSync(firebaseBin))
@@ -73,7 +74,14 @@ export async function startAuthEmulator({ port, projectId, hubPort = port + 1, l
       cwd: dir,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+      // TMPDIR of its own: the CLI keeps a hub file per project id in the temporary folder, which
+      // emulators started at once for the same project would otherwise write and delete together.
+      env: {
+        ...process.env,
+        TMPDIR: dir,
+        NO_UPDATE_NOTIFIER: '1',
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      },
     },
   );
   let output = '';
@@ -118,5 +126,5 @@ export async function startAuthEmulator({ port, projectId, hubPort = port + 1, l
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  return { host: origin, stop };
+  return { host: origin, stop, running: () => !gone, output: () => output };
 }

@@ -99,6 +99,7 @@ export const test = base.extend<
     if (clockAt) await pinBackendClock(services.backendUrl, clockAt);
     else await releaseBackendClock(services.backendUrl);
     await resetBackend(services.backendUrl);
+    await services.ensureAuth();
     await clearEmulatorAccounts(services.authUrl);
     for (const account of Object.values(DEMO_ACCOUNTS)) {
       await createEmulatorUser(services.authUrl, account.email, account.password);

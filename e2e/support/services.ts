@@ -12,6 +12,8 @@ export interface WorkerServices {
   /** The back end's API base URL. */
   backendUrl: string;
   authUrl: string;
+  /** Starts the Auth emulator again, on its ports, when it has exited since the last test. */
+  ensureAuth(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -132,16 +134,27 @@ async function startOnce(parallelIndex: number): Promise<WorkerServices> {
       projectId: PROJECT_ID,
     });
     stops.push(() => backend.close());
-    const emulator = await startAuthEmulator({
-      port: ports.auth,
-      hubPort: ports.auth + 1,
-      loggingPort: ports.auth + 2,
-      projectId: PROJECT_ID,
-    });
-    stops.push(emulator.stop);
+    const startEmulator = () =>
+      startAuthEmulator({
+        port: ports.auth,
+        hubPort: ports.auth + 1,
+        loggingPort: ports.auth + 2,
+        projectId: PROJECT_ID,
+      });
+    let emulator = await startEmulator();
+    stops.push(() => emulator.stop());
+    const ensureAuth = async () => {
+      if (emulator.running()) return;
+      console.warn(
+        `The Auth emulator on ${emulator.host} had exited; starting it again. Its last output:\n${emulator.output()}`,
+      );
+      await emulator.stop();
+      await waitForFreePorts([ports.auth, ports.auth + 1, ports.auth + 2]);
+      emulator = await startEmulator();
+    };
     const app = await startApp(ports.app, backend.url, emulator.host);
     stops.push(app.stop);
-    return { appUrl: app.url, backendUrl: backend.url, authUrl: emulator.host, stop };
+    return { appUrl: app.url, backendUrl: backend.url, authUrl: emulator.host, ensureAuth, stop };
   } catch (e) {
     await stop();
     throw e;

@@ -43,6 +43,16 @@ export const branchesColumns = [
 export const Branch = defineRecord('Branch', branchesColumns);
 export type Branch = TableRecord<typeof branchesColumns>;
 
+/**
+ * The branch's `distance` in whole metres: a plain decimal ("1549", "150.6") rounded to metres;
+ * absent, negative or anything else ("abc", "1e3", "") counts as no distance.
+ */
+export function distanceInMetres(distance: string | null | undefined): number | null {
+  if (distance == null || !/^\d+(\.\d+)?$/.test(distance.trim())) return null;
+  const metres = Math.round(Number(distance.trim()));
+  return Number.isSafeInteger(metres) ? metres : null;
+}
+
 /** Declaration of the table `branches`. */
 export class Branches {
   static readonly tableName = 'branches';

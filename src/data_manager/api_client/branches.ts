@@ -5,6 +5,7 @@ import { Rates } from '../../models/rates';
 import type { Position } from '../../platform/location/location';
 import { platform } from '../../platform/services';
 import { isJsonObject } from '../../utils/json';
+import { coordinateText } from '../../utils/number_text';
 import { onBranchDetailRefresh, onBranchesUpdated } from '../callbacks';
 import { currentSession } from '../store/session';
 import { markFavorite, storeBranches } from '../store/branch_store';
@@ -45,12 +46,6 @@ async function determinePosition(): Promise<Position> {
     highAccuracy: true,
     timeLimitMs: branchRefreshSettings.positionTimeLimitMs,
   });
-}
-
-/** A coordinate as the shortest text that reads back as it, a whole number with ".0". */
-function coordinateText(x: number): string {
-  const text = Object.is(x, -0) ? '-0' : String(x);
-  return Number.isInteger(x) && !text.includes('e') ? `${text}.0` : text;
 }
 
 /**
