@@ -143,10 +143,18 @@ async function startOnce(parallelIndex: number): Promise<WorkerServices> {
       });
     let emulator = await startEmulator();
     stops.push(() => emulator.stop());
+    const answering = async () => {
+      try {
+        await fetch(emulator.host, { signal: AbortSignal.timeout(3000) });
+        return true;
+      } catch {
+        return false;
+      }
+    };
     const ensureAuth = async () => {
-      if (emulator.running()) return;
+      if (emulator.running() && (await answering())) return;
       console.warn(
-        `The Auth emulator on ${emulator.host} had exited; starting it again. Its last output:\n${emulator.output()}`,
+        `The Auth emulator on ${emulator.host} ${emulator.running() ? 'does not answer' : 'had exited'}; starting it again. Its last output:\n${emulator.output()}`,
       );
       await emulator.stop();
       await waitForFreePorts([ports.auth, ports.auth + 1, ports.auth + 2]);
