@@ -3,7 +3,7 @@
 // stopping only the CLI parent would leave the emulator holding the port.
 /* global AbortSignal */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,8 +92,17 @@ export async function startAuthEmulator({ port, projectId, hubPort = port + 1, l
   child.stderr.on('data', keep);
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   let gone = false;
+  let stopping = false;
   void exited.then(() => {
     gone = true;
+    // An exit nobody asked for: keep the CLI's own log of why, before its folder goes.
+    if (!stopping) {
+      try {
+        output += `\n--- firebase-debug.log ---\n${readFileSync(join(dir, 'firebase-debug.log'), 'utf8').slice(-6000)}`;
+      } catch {
+        // No log was written.
+      }
+    }
   });
 
   const killGroup = (signal) => {
@@ -104,6 +113,7 @@ export async function startAuthEmulator({ port, projectId, hubPort = port + 1, l
     }
   };
   const stop = async () => {
+    stopping = true;
     if (!gone) {
       killGroup('SIGTERM');
       const timer = setTimeout(() => killGroup('SIGKILL'), 5000);

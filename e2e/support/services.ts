@@ -1,6 +1,7 @@
 // The services of one worker of the browser suite: its own back end (test control on, zone pinned),
 // Auth emulator and app server, on the worker's ports, so parallel tests never share state.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '../../backend/server.ts';
 import { TEST_TIME_ZONE } from '../../backend/testing.ts';
@@ -91,6 +92,20 @@ async function startApp(port: number, backendUrl: string, authUrl: string) {
   return { url, stop };
 }
 
+/** A port that nothing listens on now, chosen by the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        address && typeof address === 'object' ? resolve(address.port) : reject(new Error('No port')),
+      );
+    });
+  });
+}
+
 /** Waits for the ports of a worker that ended before (a failed test ends its worker) to be let go. */
 async function waitForFreePorts(ports: number[]): Promise<void> {
   const deadline = Date.now() + 20_000;
@@ -134,13 +149,8 @@ async function startOnce(parallelIndex: number): Promise<WorkerServices> {
       projectId: PROJECT_ID,
     });
     stops.push(() => backend.close());
-    const startEmulator = () =>
-      startAuthEmulator({
-        port: ports.auth,
-        hubPort: ports.auth + 1,
-        loggingPort: ports.auth + 2,
-        projectId: PROJECT_ID,
-      });
+    const startEmulator = (hubPort = ports.auth + 1, loggingPort = ports.auth + 2) =>
+      startAuthEmulator({ port: ports.auth, hubPort, loggingPort, projectId: PROJECT_ID });
     let emulator = await startEmulator();
     stops.push(() => emulator.stop());
     const answering = async () => {
@@ -157,8 +167,9 @@ async function startOnce(parallelIndex: number): Promise<WorkerServices> {
         `The Auth emulator on ${emulator.host} ${emulator.running() ? 'does not answer' : 'had exited'}; starting it again. Its last output:\n${emulator.output()}`,
       );
       await emulator.stop();
-      await waitForFreePorts([ports.auth, ports.auth + 1, ports.auth + 2]);
-      emulator = await startEmulator();
+      // The app knows only the auth port; the hub and logging ports may be any free pair.
+      await waitForFreePorts([ports.auth]);
+      emulator = await startEmulator(await freePort(), await freePort());
     };
     const app = await startApp(ports.app, backend.url, emulator.host);
     stops.push(app.stop);
