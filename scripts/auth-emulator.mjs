@@ -79,6 +79,8 @@ export async function startAuthEmulator({ port, projectId, hubPort = port + 1, l
       env: {
         ...process.env,
         TMPDIR: dir,
+        // No message-of-the-day fetch: this machine has no way out, and the CLI need not try.
+        CI: '1',
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       },
