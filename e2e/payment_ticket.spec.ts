@@ -182,8 +182,11 @@ for (const { kind, picture, code } of [
     // The code is not shown: the field holds a mask, and "Envíar" sends what was read.
     await expect(dialog(page).getByLabel('Ingrese el código')).toHaveValue('*********');
     await showToCamera(page, null);
-    await dialog(page).getByRole('button', { name: 'Envíar' }).click();
+    // However often it is tapped, one request.
+    await dialog(page).getByRole('button', { name: 'Envíar' }).dblclick();
     await expect(page.getByText('Descuento aplicado con éxito')).toBeVisible();
+    const sent = (await apiRequests()).filter((r) => r.path.endsWith('/aplicar_descuento'));
+    expect(sent).toHaveLength(1);
 
     const { transactions } = (await readState(backendUrl())) as { transactions: TransactionRecord[] };
     expect(transactions.find((t) => t.id === SEED_TICKETS.mall.id)?.discount_code).toBe(code);
