@@ -9,12 +9,12 @@ import QRCode from 'qrcode';
 import { setFault } from '../backend/testing.ts';
 import { SEED_TICKETS } from '../backend/seed/transactions.ts';
 import { signInRegistered } from './support/account';
-import { apiRequests, backendUrl, expect, test } from './support/app';
+import { apiRequests, backendUrl, expect, readCache, test } from './support/app';
 import { writeQrY4m } from './support/make_y4m';
 
 const LOOK_UP = '/transacciones/pagar';
 const ERROR_TEXT = 'Error al pagar, inténtelo de nuevo más tarde';
-const { mall, free } = SEED_TICKETS;
+const { mall, free, running } = SEED_TICKETS;
 
 // The browser's fake camera plays a ticket's QR; only the story that asks for it uses that camera.
 const video = writeQrY4m(mall.code, join(tmpdir(), `movendi-pay-tab-${process.pid}.y4m`));
@@ -95,6 +95,26 @@ test.describe('with the test camera', () => {
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect.poll(lookUps).toHaveLength(2);
     await expect(page.getByText(ERROR_TEXT)).toHaveCount(1);
+  });
+
+  test("a QR holding the driver's plate opens their own stay; paid, it leaves the cache", async ({
+    page,
+  }) => {
+    await openPayTab(page);
+    // The plate as printed on a sticker: no spaces.
+    await showCode(page, running.plate.replace(/ /g, ''));
+    await ticketShown(page);
+    await showCode(page, null);
+    const ticket = page.getByLabel('Ticket de Estacionamiento');
+    await expect(ticket).toContainText(`N° ${running.id}`);
+    await expect(ticket).toContainText(running.plate.trim());
+    await page.getByRole('button', { name: 'Pagar', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Escanea tu QR' })).toBeVisible();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.getByRole('button', { name: 'Volver al Home' }).click();
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+    // The paid stay was the stored one.
+    expect((await readCache(page)).transaction).toBeNull();
   });
 
   test.describe('without a camera', () => {

@@ -1,9 +1,10 @@
 // A driver whose active method is Webpay pays a scanned ticket on the gateway's page inside the app:
 // approved, it ends on the paid summary; declined or cancelled, it comes back to the same ticket;
-// the back arrow leaves the gateway with the ticket unchanged.
+// the back arrow leaves the gateway with the ticket unchanged; paid but without a receipt to show,
+// the driver is told so and starts over at Home.
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { readState, replaceState } from '../backend/testing.ts';
+import { readState, replaceState, setFault } from '../backend/testing.ts';
 import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { SEED_TICKETS } from '../backend/seed/transactions.ts';
 import { signInRegistered } from './support/account';
@@ -49,6 +50,8 @@ const receipts = async () =>
 test('approved on the gateway page, the payment ends on its summary', async ({ page }) => {
   await openTicket(page);
   const gateway = await openGateway(page);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/webpay.png', animations: 'disabled' });
   await gateway.getByRole('button', { name: 'Pagar', exact: true }).click();
   // The summary opens the exit QR at once when the receipt carries one.
   const summary = page.getByRole('heading', { name: 'Resumen de pago' });
@@ -75,4 +78,24 @@ test('the back arrow leaves the gateway page; the ticket is as it was', async ({
   await page.getByRole('button', { name: 'Volver' }).first().click();
   await expect(page.getByRole('heading', { name: 'Pagar Estacionamiento' })).toBeVisible();
   expect(await receipts()).toHaveLength(0);
+});
+
+test('paid, but the receipt fails: the driver is told, and "Aceptar" starts over at Home', async ({
+  page,
+}) => {
+  await setFault(backendUrl(), { method: 'GET', path: '/api/velaro/pagos/success/*', status: 500 });
+  await openTicket(page);
+  const gateway = await openGateway(page);
+  await gateway.getByRole('button', { name: 'Pagar', exact: true }).click();
+  const dialog = page.getByRole('dialog').last();
+  await expect(dialog).toContainText('El pago fue recibido, pero no pudimos mostrar el comprobante');
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+  // A new Home: neither the gateway nor the paid ticket is left below it.
+  await expect(page.locator('.mv-url-flow, .mv-payment-ticket')).toHaveCount(0);
+  const { transactions } = (await readState(backendUrl())) as {
+    transactions: { id: number; payment: unknown }[];
+  };
+  expect(transactions.find((t) => t.id === SEED_TICKETS.mall.id)?.payment).not.toBeNull();
+  expect(await receipts()).toHaveLength(1);
 });

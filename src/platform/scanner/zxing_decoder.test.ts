@@ -41,6 +41,17 @@ function pdf417(text: string): Picture {
   return draw(rows, 2, 2);
 }
 
+/** A Code 128 bar code held level: its bars as `bar, space, bar, …` widths, 60 rows high. */
+function code128(text: string): Picture {
+  const [symbol] = bwipjs.raw('code128', text) as { sbs: number[] }[];
+  const row = symbol!.sbs.flatMap((width, i) => Array.from({ length: width }, () => i % 2 === 0));
+  return draw(
+    Array.from({ length: 60 }, () => row),
+    2,
+    1,
+  );
+}
+
 function qr(text: string): Picture {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const rows = Array.from({ length: modules.size }, (_, y) =>
@@ -60,6 +71,11 @@ describe('code decoder', () => {
   it.each(['all', 'qrAndPdf417'] as const)('reads a receipt PDF417 and a ticket QR (%s)', (formats) => {
     expect(read(formats, pdf417(RECEIPT))).toEqual({ rawValue: RECEIPT, format: 'PDF_417' });
     expect(read(formats, qr('VT-4471-0832'))).toEqual({ rawValue: 'VT-4471-0832', format: 'QR_CODE' });
+  });
+
+  it('reads a bar code on the pay tab only', () => {
+    expect(read('all', code128('VT-4471-0832'))).toEqual({ rawValue: 'VT-4471-0832', format: 'CODE_128' });
+    expect(read('qrAndPdf417', code128('VT-4471-0832'))).toBeNull();
   });
 
   it('finds nothing on an empty picture, and keeps reading after it', () => {
