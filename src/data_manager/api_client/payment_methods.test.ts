@@ -269,11 +269,13 @@ describe('wallet top-up', () => {
     ['no message', { status: 500, body: '{"error":"x"}' }, null],
     ['a blank message', { status: 422, body: '{"message":"  "}' }, null],
     ['no connection', { drop: true }, null],
-  ])('a refusal (%s) gives null and tells the error action the back end\'s message', async (_, f, message) => {
+  ])("a refusal (%s) gives null and tells the error action the back end's message", async (_, f, message) => {
     await signInAsDriver();
     if (Object.keys(f).length > 0) await fault({ path: TOP_UP, ...f });
     const onError = vi.fn();
-    expect(await ApiClient.chargeWallet(301, { amount: Object.keys(f).length > 0 ? 5000 : 500 }, onError)).toBeNull();
+    expect(
+      await ApiClient.chargeWallet(301, { amount: Object.keys(f).length > 0 ? 5000 : 500 }, onError),
+    ).toBeNull();
     expect(onError.mock.calls).toEqual([[message]]);
   });
 
