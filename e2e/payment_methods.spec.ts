@@ -11,7 +11,8 @@ test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
 const API = '/api/velaro';
 const dialog = (page: Page) => page.getByRole('dialog');
 const rows = (page: Page) => page.getByRole('list', { name: 'Medios de pago' }).getByRole('listitem');
-const useButton = (page: Page, label: string) => page.getByRole('button', { name: 'Usar ' + label, exact: true });
+const useButton = (page: Page, label: string) =>
+  page.getByRole('button', { name: 'Usar ' + label, exact: true });
 const VISA = 'Tarjeta de Crédito XXXX XXXX XXXX 4242';
 const MASTERCARD = 'Tarjeta de Crédito XXXX XXXX XXXX 5100';
 const requestsTo = async (method: string, path: string) =>
@@ -38,7 +39,9 @@ async function openMethods(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Mis Metodos de Pago' })).toBeVisible();
 }
 
-test('the stored methods, after placeholders that stay until the enrolment page answers', async ({ page }) => {
+test('the stored methods, after placeholders that stay until the enrolment page answers', async ({
+  page,
+}) => {
   // Every enrolment request of the test is slow (the development build opens a screen twice).
   await setFault(backendUrl(), { method: 'POST', path: `${API}/medios_de_pago`, delayMs: 1500 });
   await openMethods(page);
@@ -132,7 +135,9 @@ test('a refused deletion keeps the card and says so', async ({ page }) => {
   await page.getByRole('button', { name: 'Editar medios de pago' }).click();
   await page.getByRole('button', { name: 'Eliminar ' + VISA }).click();
   await dialog(page).getByRole('button', { name: 'Continuar' }).click();
-  await expect(dialog(page)).toContainText('Error al eliminar el medio de pago, inténtelo de nuevo más tarde');
+  await expect(dialog(page)).toContainText(
+    'Error al eliminar el medio de pago, inténtelo de nuevo más tarde',
+  );
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(rows(page)).toHaveCount(6);
   await expect(page.getByText('XXXX XXXX XXXX 4242')).toBeVisible();
