@@ -127,10 +127,8 @@ function MyPaymentMethodsPage({ close }: { close: () => void }) {
 
   const toggleDeletingMode = () => {
     if (busy.current) return;
-    setDeleting((on) => {
-      console.log(String(!on));
-      return !on;
-    });
+    console.log(String(!deleting));
+    setDeleting(!deleting);
   };
 
   /** The card leaves the list only once the back end has deleted it. */
