@@ -133,3 +133,28 @@ test('a second swipe over a slow payment sends nothing; a tap outside the result
   await expect(slider(page)).toHaveAccessibleName('Pagar $0');
   expect(await payments()).toHaveLength(1);
 });
+
+test('"Cambiar" to the Visa card and back: the row shows the method chosen on the list', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await openDebts(page);
+  const row = page.getByLabel('Medio de pago');
+  const choose = async (label: string, shown: string) => {
+    await row.getByRole('button', { name: 'Cambiar' }).click();
+    await expect(page.getByRole('heading', { name: 'Mis Metodos de Pago' })).toBeVisible();
+    const use = page.getByRole('button', { name: 'Usar ' + label, exact: true });
+    await use.click();
+    await expect(use).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'Deudas Pendientes' })).toBeVisible();
+    await expect(row).toContainText(shown);
+  };
+  await expect(row).toContainText('Monedero');
+  await choose('Tarjeta de Crédito XXXX XXXX XXXX 4242', 'XXXX XXXX XXXX 4242');
+  await expect(row.locator('[data-asset="assets/images/ic_visa.png"]')).toBeVisible();
+  await choose('Monedero Virtual', 'Monedero');
+  await expect(row.locator('[data-asset="assets/images/ic_visa.png"]')).toHaveCount(0);
+  // The debts and their ticks are as they were.
+  await expect(cards(page)).toHaveCount(2);
+  expect(errors).toEqual([]);
+});

@@ -111,6 +111,19 @@ const detailPendingDebt = lazyPage(
   'DetailPendingDebt',
 );
 
+const myPaymentMethods = lazyPage(
+  () => import('./menu/payment_method/my_payment_methods'),
+  'MyPaymentMethods',
+);
+const addPaymentMethod = lazyPage(
+  () => import('./menu/payment_method/add_payment_method'),
+  'AddPaymentMethod',
+);
+const chargeWallet = lazyPage(
+  () => import('./menu/payment_method/charge_wallet/charge_wallet'),
+  'ChargeWallet',
+);
+
 const login = lazyPage(() => import('./login/login'), 'Login');
 
 /** Once signed in, the screens of the signed-in app load in the background. */
@@ -129,6 +142,9 @@ const signedInScreens = [
   urlFlow,
   qrScannerFragment,
   barcodeScannerScreen,
+  myPaymentMethods,
+  addPaymentMethod,
+  chargeWallet,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -161,7 +177,7 @@ export const appRoutes: AppRouteTable = {
   Profile: () => profile({ isRegistration: false }),
   MyVehicles: myVehicles,
   AddVehicle: addVehicle,
-  MyPaymentMethods: placeholder('Mis Medios de Pago'),
+  MyPaymentMethods: myPaymentMethods,
   MyPendingDebts: myPendingDebts,
   History: lazyPage(() => import('./menu/history/history'), 'History'),
   Help: help,
@@ -174,8 +190,8 @@ export const appRoutes: AppRouteTable = {
   BarcodeScannerScreen: barcodeScannerScreen,
   UrlFlow: urlFlow,
   PaymentSummary: paymentSummary,
-  AddPaymentMethod: placeholder(),
-  ChargeWallet: placeholder(),
+  AddPaymentMethod: addPaymentMethod,
+  ChargeWallet: chargeWallet,
   DetailPendingDebt: detailPendingDebt,
 
   MyReservations: placeholder(),

@@ -97,19 +97,13 @@ describe('Home', () => {
     expect(onUnauthorized.current).toBeNull();
   });
 
-  it('every tab and drawer row of a screen still to come shows the placeholder page', async () => {
+  it('every tab of a screen still to come shows the placeholder page', async () => {
     await mount();
     for (const tab of ['Estacionate', 'Home', 'Reservas', 'Favoritos']) {
       fireEvent.click(screen.getByRole('button', { name: tab }));
       const body = screen.getByRole('main', { name: tab });
       expect(within(body).getByRole('heading', { name: tab })).toBeTruthy();
       expect(within(body).getByText('Disponible próximamente.')).toBeTruthy();
-    }
-    for (const row of ['Mis Medios de Pago']) {
-      fireEvent.click(screen.getByRole('button', { name: 'Menú' }));
-      fireEvent.click(screen.getByRole('button', { name: row }));
-      expect(await screen.findByRole('heading', { name: row })).toBeTruthy();
-      act(() => void nav.pop());
     }
     // The tab drawn while a page covered it has no back arrow.
     expect(within(screen.getByRole('main')).queryByRole('button', { name: 'Volver' })).toBeNull();

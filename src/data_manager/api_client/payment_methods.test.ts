@@ -209,9 +209,10 @@ describe('choosing the active method', () => {
 describe('deleting a card', () => {
   it('deletes the stored row once the back end has deleted the card', async () => {
     const [, card] = await refreshed();
-    await expect(ApiClient.deletePaymentMethod(card!)).resolves.toBeUndefined();
+    expect(await ApiClient.deletePaymentMethod(card!)).toBe(true);
     expect(await requestsTo('DELETE', `${API}/medios_de_pago/302`)).toHaveLength(1);
-    await vi.waitFor(async () => expect(await DataManager.getDatabasePaymentMethodWithId(302)).toBeNull(), { timeout: 5000 });
+    // Answered only once the stored row is gone: a list read right after leaves it out.
+    expect(await DataManager.getDatabasePaymentMethodWithId(302)).toBeNull();
     expect(await DataManager.getPaymentMethods()).toHaveLength(5);
   });
 
@@ -223,16 +224,14 @@ describe('deleting a card', () => {
     onUnauthorized.set(unauthorized);
     const [, card] = await refreshed();
     await fault({ path: `${API}/medios_de_pago/302`, method: 'DELETE', ...f });
-    await ApiClient.deletePaymentMethod(card!);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(await ApiClient.deletePaymentMethod(card!)).toBe(false);
     expect(await DataManager.getDatabasePaymentMethodWithId(302)).not.toBeNull();
     expect(unauthorized).toHaveBeenCalledTimes(unauthorizedCalls);
   });
 
   it('keeps the row when the back end refuses to delete the active method', async () => {
     const [wallet] = await refreshed();
-    await ApiClient.deletePaymentMethod(wallet!);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(await ApiClient.deletePaymentMethod(wallet!)).toBe(false);
     expect(await DataManager.getDatabasePaymentMethodWithId(301)).not.toBeNull();
   });
 });
@@ -263,6 +262,21 @@ describe('wallet top-up', () => {
     expect(await ApiClient.chargeWallet(301, body)).toBeNull();
     expect(await requestsTo('POST', TOP_UP)).toEqual([]);
     expect(ApiClient.activeRequestCT).toHaveLength(tokens);
+  });
+
+  it.each([
+    ['the limits', {}, 'El monto a cargar debe estar entre $1.000 y $500.000'],
+    ['no message', { status: 500, body: '{"error":"x"}' }, null],
+    ['a blank message', { status: 422, body: '{"message":"  "}' }, null],
+    ['no connection', { drop: true }, null],
+  ])("a refusal (%s) gives null and tells the error action the back end's message", async (_, f, message) => {
+    await signInAsDriver();
+    if (Object.keys(f).length > 0) await fault({ path: TOP_UP, ...f });
+    const onError = vi.fn();
+    expect(
+      await ApiClient.chargeWallet(301, { amount: Object.keys(f).length > 0 ? 5000 : 500 }, onError),
+    ).toBeNull();
+    expect(onError.mock.calls).toEqual([[message]]);
   });
 
   it('gives null when the back end refuses the amount, and raises on pages without success_url', async () => {

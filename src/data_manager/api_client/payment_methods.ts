@@ -3,7 +3,6 @@
 // top-ups.
 import { NewPaymentMethod } from '../../models/new_payment_method';
 import { PaymentMethod } from '../../models/payment_methods';
-import { startWithoutWaiting } from '../../platform/start_without_waiting';
 import { currentSession, writeInSession } from '../store/session';
 import {
   deletePaymentMethod as deleteStoredPaymentMethod,
@@ -11,6 +10,8 @@ import {
   storePaymentMethods,
 } from '../store/payment_method_store';
 import { handleHttpError, startCall } from './api_call';
+import { errorAnswerObject, errorText } from './error_text';
+import type { RequestFailure } from './http_types';
 import { readJsonList, readJsonObject } from './read_answer';
 import { UrlFlowGroup } from './records';
 import { getApiConfig } from './request_options';
@@ -70,27 +71,44 @@ async function addPaymentMethod(): Promise<NewPaymentMethod | null> {
   return NewPaymentMethod.fromJson(readJsonObject(outcome.answer));
 }
 
-/** Deletes the card on the back end; once it has, the stored row goes too (not awaited). */
-async function deletePaymentMethod(method: PaymentMethod): Promise<void> {
+/**
+ * Deletes the card on the back end and, once it has, the stored row. Answers whether the back end
+ * deleted it; on false the row stays.
+ */
+async function deletePaymentMethod(method: PaymentMethod): Promise<boolean> {
   const call = startCall();
   const options = await getApiConfig('DELETE');
   const outcome = await call.send(methodPath(method.id), options);
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
-    return;
+    return false;
   }
-  startWithoutWaiting('payment method deletion', () =>
-    writeInSession(call.session, () => deleteStoredPaymentMethod(method)),
-  );
+  try {
+    await writeInSession(call.session, () => deleteStoredPaymentMethod(method));
+  } catch (error) {
+    // Deleted on the back end all the same: the next list leaves it out.
+    console.error('payment method deletion: the stored row stays:', error);
+  }
+  return true;
+}
+
+/** The error answer's "message" when it has a readable, non-blank one. */
+function backendMessage(failure: RequestFailure): string | null {
+  const message = errorAnswerObject(failure)?.message;
+  if (message === undefined || message === null) return null;
+  const text = errorText(message);
+  return text.trim() === '' ? null : text;
 }
 
 /**
  * Starts loading `amount` (a whole number) into the wallet `id`: the gateway's pages for it, or null.
- * Without a positive amount nothing is sent.
+ * Without a positive amount nothing is sent. A refusal calls `onError` with the back end's "message"
+ * (null when the answer has none, or no answer came).
  */
 async function chargeWallet(
   id: number,
   body: { readonly amount?: number | null },
+  onError?: (message: string | null) => void,
 ): Promise<UrlFlowGroup | null> {
   const amount = body.amount;
   if (amount === undefined || amount === null || !Number.isSafeInteger(amount) || amount <= 0) return null;
@@ -101,6 +119,7 @@ async function chargeWallet(
   });
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
+    onError?.(backendMessage(outcome.failure));
     return null;
   }
   return UrlFlowGroup.fromJson(readJsonObject(outcome.answer));
