@@ -111,6 +111,24 @@ const detailPendingDebt = lazyPage(
   'DetailPendingDebt',
 );
 
+const myReservations = lazyPage(
+  () => import('./parking_spot_reservations/my_reservations'),
+  'MyReservations',
+);
+const reservationDetail = lazyPage(
+  () => import('./parking_spot_reservations/reservation_detail'),
+  'ReservationDetail',
+);
+const availableReservations = lazyPage(
+  () => import('./parking_spot_reservations/available_reservations'),
+  'AvailableReservations',
+);
+const reservationInformation = lazyPage(
+  () => import('./parking_spot_reservations/reservation_information'),
+  'ReservationInformation',
+);
+const carpool = lazyPage(() => import('./parking_spot_reservations/carpool'), 'Carpool');
+
 const login = lazyPage(() => import('./login/login'), 'Login');
 
 /** Once signed in, the screens of the signed-in app load in the background. */
@@ -129,6 +147,11 @@ const signedInScreens = [
   urlFlow,
   qrScannerFragment,
   barcodeScannerScreen,
+  myReservations,
+  reservationDetail,
+  availableReservations,
+  reservationInformation,
+  carpool,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -151,7 +174,7 @@ export const appRoutes: AppRouteTable = {
   QrScannerFragment: qrScannerFragment,
   BranchesFragment: tabPlaceholder('Estacionate'),
   HomeFragment: tabPlaceholder('Home'),
-  MyReservationsTab: tabPlaceholder('Reservas'),
+  MyReservationsTab: myReservations,
   FavoritesFragment: tabPlaceholder('Favoritos'),
   MapActivity: mapActivity,
   BranchMoreInformation: branchMoreInformation,
@@ -178,11 +201,11 @@ export const appRoutes: AppRouteTable = {
   ChargeWallet: placeholder(),
   DetailPendingDebt: detailPendingDebt,
 
-  MyReservations: placeholder(),
-  ReservationDetail: placeholder(),
-  AvailableReservations: placeholder(),
-  ReservationInformation: placeholder(),
-  Carpool: placeholder(),
+  MyReservations: myReservations,
+  ReservationDetail: reservationDetail,
+  AvailableReservations: availableReservations,
+  ReservationInformation: reservationInformation,
+  Carpool: carpool,
   BranchPrepaidPlans: placeholder(),
   PrepaidPlansList: placeholder(),
   PrepaidPlanDetail: placeholder(),
