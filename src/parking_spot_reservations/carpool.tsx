@@ -33,11 +33,13 @@ export function Carpool({ group }: { group: ParkingSpotGroup }) {
   const [ruts, setRuts] = useState<readonly string[]>([]);
   const limits = companionLimits(group);
 
+  // The warning belongs to this screen: it goes when the screen goes.
   useEffect(() => {
-    navigator.showDialog(<CustomErrorDialog message={WARNING_TEXT} />, {
+    const warning = navigator.showDialog(<CustomErrorDialog message={WARNING_TEXT} />, {
       barrierDismissible: false,
       backDismissible: false,
     });
+    return () => warning.close();
   }, [navigator]);
 
   const showAddUserDialog = () => {
@@ -103,7 +105,7 @@ export function Carpool({ group }: { group: ParkingSpotGroup }) {
                 </button>
                 <span className="mv-carpool-rut">{rut}</span>
                 <button type="button" aria-label={'Quitar ' + rut} onClick={() => remove(rut)}>
-                  <AssetIcon path="assets/images/ic_remove.png" width={24} height={24} />
+                  <AssetIcon path="assets/images/ic_remove.png" width={24} height={24} tint={colors.failure} />
                 </button>
               </li>
             ))}
@@ -125,7 +127,7 @@ export function Carpool({ group }: { group: ParkingSpotGroup }) {
           disabled={!canAdd(ruts.length, limits)}
           onClick={showAddUserDialog}
         >
-          <AssetIcon path="assets/images/ic_add.png" width={48} height={48} />
+          <AssetIcon path="assets/images/ic_add.png" width={48} height={48} tint={colors.accent} />
         </button>
       </div>
       <div className="mv-carpool-bottom">

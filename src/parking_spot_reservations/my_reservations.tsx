@@ -80,7 +80,7 @@ export function MyReservations() {
               aria-label="+"
               onClick={() => startWithoutWaiting('Reservas: +', onAdd)}
             >
-              <AssetIcon path="assets/images/ic_add.png" width={36} height={36} />
+              <AssetIcon path="assets/images/ic_add.png" width={36} height={36} tint={colors.accent} />
             </button>
           </div>
           <CustomDivider marginLeft={0} marginTop={0} marginRight={0} marginBottom={0} height={1} />
