@@ -67,7 +67,7 @@ export function AvailableReservations() {
         isEmpty: groups.length === 0,
       }}
     >
-      <ul className="mv-reservations-list" aria-label="Grupos de calzas">
+      <ul className="mv-groups-list" aria-label="Grupos de calzas">
         {groups.map((g) => (
           <li key={g.id} className="mv-reservation-card">
             <strong className="mv-one-line">{g.branch_name}</strong>

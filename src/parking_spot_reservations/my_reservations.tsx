@@ -1,6 +1,7 @@
 // "Reservas": the user's reservations as stored on the phone, each opening its detail, and "+" that
 // starts a new one for a user with an active vehicle.
-import { useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColorBorder } from '../components/custom_button_primary_color_border_';
 import { CustomContainerReservationStatus } from '../components/custom_container_reservation_status';
@@ -95,40 +96,93 @@ export function MyReservations() {
         isEmpty: reservations.length === 0,
       }}
     >
-      <ul className="mv-reservations-list" aria-label="Reservas">
-        {reservations.map((r) => (
-          <li key={r.id} className="mv-reservation-card">
-            <div className="mv-reservation-card-title">
-              <AssetIcon
-                path="assets/images/ic_parking_spot_reservation.png"
-                width={22}
-                height={22}
-                tint={colors.titleBlue}
-              />
-              <span>{'Reserva #' + r.id}</span>
-            </div>
-            <div className="mv-reservation-card-body">
-              <AssetIcon path="assets/images/placeholder_car.png" width={80} height={60} />
-              <div className="mv-reservation-card-lines">
-                <strong className="mv-one-line">{r.branch_name}</strong>
-                <span className="mv-one-line">{r.branch_address}</span>
-                <span>
-                  {'Calza Asignada: '}
-                  <strong className="mv-blue">{r.parking_spot}</strong>
-                </span>
-                <strong className="mv-orange">{cardTimeLine(r)}</strong>
-              </div>
-            </div>
-            <div className="mv-reservation-card-buttons">
-              <CustomContainerReservationStatus reservation={r} />
-              <CustomButtonPrimaryColorBorder
-                text="Ver más"
-                onPressed={() => startWithoutWaiting('Ver más', () => openDetail(r))}
-              />
-            </div>
-          </li>
-        ))}
-      </ul>
+      <ReservationList
+        reservations={reservations}
+        onOpen={(r) => startWithoutWaiting('Ver más', () => openDetail(r))}
+      />
     </ListScreen>
   );
 }
+
+const CARD_ESTIMATE = 200;
+const GAP = 12;
+
+/** Only the cards in view are drawn: a long list opens as fast as a short one. */
+function ReservationList({
+  reservations,
+  onOpen,
+}: {
+  reservations: readonly ParkingSpotReservation[];
+  onOpen: (reservation: ParkingSpotReservation) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: reservations.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE,
+    gap: GAP,
+    paddingStart: GAP,
+    paddingEnd: GAP,
+    overscan: 3,
+  });
+  return (
+    <div ref={scroller} className="mv-reservations-scroller">
+      <ul className="mv-reservations-list" aria-label="Reservas" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const r = reservations[item.index]!;
+          return (
+            <li
+              key={r.id}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              aria-setsize={reservations.length}
+              aria-posinset={item.index + 1}
+              className="mv-reservations-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <ReservationCard reservation={r} onOpen={onOpen} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+const ReservationCard = memo(function ReservationCard({
+  reservation: r,
+  onOpen,
+}: {
+  reservation: ParkingSpotReservation;
+  onOpen: (reservation: ParkingSpotReservation) => void;
+}) {
+  return (
+    <div className="mv-reservation-card">
+      <div className="mv-reservation-card-title">
+        <AssetIcon
+          path="assets/images/ic_parking_spot_reservation.png"
+          width={22}
+          height={22}
+          tint={colors.titleBlue}
+        />
+        <span>{'Reserva #' + r.id}</span>
+      </div>
+      <div className="mv-reservation-card-body">
+        <AssetIcon path="assets/images/placeholder_car.png" width={80} height={60} />
+        <div className="mv-reservation-card-lines">
+          <strong className="mv-one-line">{r.branch_name}</strong>
+          <span className="mv-one-line">{r.branch_address}</span>
+          <span>
+            {'Calza Asignada: '}
+            <strong className="mv-blue">{r.parking_spot}</strong>
+          </span>
+          <strong className="mv-orange">{cardTimeLine(r)}</strong>
+        </div>
+      </div>
+      <div className="mv-reservation-card-buttons">
+        <CustomContainerReservationStatus reservation={r} />
+        <CustomButtonPrimaryColorBorder text="Ver más" onPressed={() => onOpen(r)} />
+      </div>
+    </div>
+  );
+});
