@@ -40,6 +40,7 @@ export const MonthCalendar = memo(function MonthCalendar({
       <DayPicker
         locale={es}
         weekStartsOn={1}
+        navLayout="around"
         startMonth={firstMonth}
         endMonth={lastMonth}
         defaultMonth={todayDate}
