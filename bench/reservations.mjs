@@ -19,7 +19,8 @@ const port = Number(process.env.MOVENDI_BENCH_RESERVATIONS_PORT ?? 47392);
 const backendPort = Number(process.env.MOVENDI_BENCH_RESERVATIONS_BACKEND_PORT ?? 47393);
 const authPort = Number(process.env.MOVENDI_BENCH_RESERVATIONS_AUTH_PORT ?? 47394);
 
-const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(q * xs.length) - 1)];
+const quantile = (xs, q) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(q * xs.length) - 1)];
 const runs = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
 
 /** In the page: the next tap's time is kept, so a wait can measure from it. */
@@ -90,9 +91,9 @@ await withBenchServices({ backendPort, authPort, generate: { reservations: ENTRI
         .getByRole('button', { name: 'Reservar' })
         .click();
       await page.locator('button[data-day]').first().waitFor();
-      const enabledDays = await page.locator('button[data-day]:not([disabled])').evaluateAll((bs) =>
-        bs.map((b) => b.dataset.day),
-      );
+      const enabledDays = await page
+        .locator('button[data-day]:not([disabled])')
+        .evaluateAll((bs) => bs.map((b) => b.dataset.day));
       const blocks = page.getByRole('group', { name: 'Bloques' }).getByRole('button');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
       const dayTaps = [];
@@ -102,9 +103,7 @@ await withBenchServices({ backendPort, authPort, generate: { reservations: ENTRI
         const key = enabledDays[i % Math.min(5, enabledDays.length)];
         await page.evaluate(markNextTap);
         await page.locator(`button[data-day="${key}"]`).click();
-        dayTaps.push(
-          await page.evaluate(drawnAfterTap, `td.mv-day-chosen button[data-day="${key}"]`),
-        );
+        dayTaps.push(await page.evaluate(drawnAfterTap, `td.mv-day-chosen button[data-day="${key}"]`));
         // Every tap selects a block afresh: a tap on the only selected block empties the selection first.
         const b = blocks.nth(i);
         await page.evaluate(markNextTap);
@@ -125,13 +124,18 @@ await withBenchServices({ backendPort, authPort, generate: { reservations: ENTRI
       );
       console.log('| measure | p50 | p95 | runs |\n|---|---|---|---|');
       const row = (name, xs) =>
-        console.log(`| ${name} | ${quantile(xs, 0.5).toFixed(0)} ms | ${quantile(xs, 0.95).toFixed(0)} ms | ${runs(xs)} |`);
+        console.log(
+          `| ${name} | ${quantile(xs, 0.5).toFixed(0)} ms | ${quantile(xs, 0.95).toFixed(0)} ms | ${runs(xs)} |`,
+        );
       row('tap on "Reservas" to first cards drawn', firstCards);
       row('tap on a day to its redraw', dayTaps);
       row('tap on a block to its redraw', blockTaps);
       const verdict = (ok, text) => console.log(`${ok ? 'Aim met' : 'Aim missed'}: ${text}`);
       const p95 = (xs) => quantile(xs, 0.95);
-      verdict(p95(firstCards) < AIMS.firstCardsMs, `first cards p95 ${p95(firstCards).toFixed(0)} ms (aim: ${AIMS.firstCardsMs} ms).`);
+      verdict(
+        p95(firstCards) < AIMS.firstCardsMs,
+        `first cards p95 ${p95(firstCards).toFixed(0)} ms (aim: ${AIMS.firstCardsMs} ms).`,
+      );
       verdict(
         Math.max(p95(dayTaps), p95(blockTaps)) < AIMS.redrawMs,
         `day and block redraw p95 ${Math.max(p95(dayTaps), p95(blockTaps)).toFixed(0)} ms (aim: ${AIMS.redrawMs} ms).`,

@@ -1,7 +1,15 @@
 // A driver reserves "Carpool Costanera": the warning that cannot be dismissed, companions by RUT
 // (bad and repeated ones refused), the summary, and the form that sends them joined.
-import { expect, pinTime, test } from './support/app';
-import { acceptDialog, block, changeGroup, day, dialog, openGroup, reservationPosts } from './support/reservations';
+import { expect, test } from './support/app';
+import {
+  acceptDialog,
+  block,
+  changeGroup,
+  day,
+  dialog,
+  openGroup,
+  reservationPosts,
+} from './support/reservations';
 import type { Page } from '@playwright/test';
 
 const WARNING = 'Advertencia!\nPara poder realizar esta reserva debes agregar a tus acompañantes';

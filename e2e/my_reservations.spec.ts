@@ -87,7 +87,9 @@ test('without an active vehicle "+" leads to "Mis Vehículos"; once one is activ
 
   await page.getByRole('button', { name: '+' }).click();
   await expect(dialog(page)).toContainText('Error');
-  await expect(dialog(page)).toContainText('No puedes utilizar este modulo si no tienes vehículos agregados en la app.');
+  await expect(dialog(page)).toContainText(
+    'No puedes utilizar este modulo si no tienes vehículos agregados en la app.',
+  );
   await page.mouse.click(195, 820);
   await expect(dialog(page)).toBeVisible();
   await dialog(page).getByRole('button', { name: 'Ir a Mis Vehículos' }).click();

@@ -48,7 +48,10 @@ test('range and block limits, then a confirmed reservation lands on "Reservas"',
   // A double tap sends once.
   await confirm(page).dblclick();
   await expect(page.getByRole('main', { name: 'Reservas' })).toBeVisible();
-  const card = page.getByRole('list', { name: 'Reservas' }).getByRole('listitem').filter({ hasText: '12-03-2025 - 14:00 a 16:00' });
+  const card = page
+    .getByRole('list', { name: 'Reservas' })
+    .getByRole('listitem')
+    .filter({ hasText: '12-03-2025 - 14:00 a 16:00' });
   await expect(card).toHaveCount(1);
   const sent = await posts();
   expect(sent).toHaveLength(1);
@@ -66,7 +69,7 @@ test('range and block limits, then a confirmed reservation lands on "Reservas"',
   );
 });
 
-test('an overlap refusal shows the back end\'s text and keeps the choice', async ({ page }) => {
+test("an overlap refusal shows the back end's text and keeps the choice", async ({ page }) => {
   await openForm(page, '2025-03-10T10:30:00-03:00');
   await day(page, '2025-03-11').click();
   await block(page, '08:00 - 09:00').click();

@@ -9,8 +9,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const dayButtons = (container: HTMLElement) =>
-  [...container.querySelectorAll<HTMLButtonElement>('button[data-day]')];
+const dayButtons = (container: HTMLElement) => [
+  ...container.querySelectorAll<HTMLButtonElement>('button[data-day]'),
+];
 
 it('September 2025 holds each date once, the 7th included, and a tap hands its key', () => {
   const onTap = vi.fn();

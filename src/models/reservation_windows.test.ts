@@ -95,9 +95,9 @@ describe('usable window (10:00-12:00 on 12 Nov 2024)', () => {
   });
 
   it('an unreadable date prints the error and gives false', () => {
-    expect(
-      isReservationActiveAt(reservation({ end_date: '31-02-2024' }), at('2024-11-12T11:00:00')),
-    ).toBe(false);
+    expect(isReservationActiveAt(reservation({ end_date: '31-02-2024' }), at('2024-11-12T11:00:00'))).toBe(
+      false,
+    );
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^ERROR: FormatError: .*31-02-2024 12:00/));
   });
 });
@@ -107,13 +107,7 @@ describe('time to the start', () => {
     `El tiempo restante para que tu reserva esté activa es de:\n ${d} Dia(s), ${h} Hora(s) y ${m} minuto(s)`;
 
   it.each([
-    [
-      '2 days, 3 hours, 5 minutes and some seconds ahead',
-      '2024-11-10T06:54:30',
-      {},
-      text(2, 3, 5),
-      false,
-    ],
+    ['2 days, 3 hours, 5 minutes and some seconds ahead', '2024-11-10T06:54:30', {}, text(2, 3, 5), false],
     ['59.9 seconds ahead', '2024-11-12T09:59:00.100', {}, text(0, 0, 0), false],
     ['exactly at the start', '2024-11-12T10:00:00', {}, text(0, 0, 0), false],
     ['one hour past', '2024-11-12T11:00:00', {}, text(0, -1, 0), true],

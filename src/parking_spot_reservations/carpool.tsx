@@ -105,7 +105,12 @@ export function Carpool({ group }: { group: ParkingSpotGroup }) {
                 </button>
                 <span className="mv-carpool-rut">{rut}</span>
                 <button type="button" aria-label={'Quitar ' + rut} onClick={() => remove(rut)}>
-                  <AssetIcon path="assets/images/ic_remove.png" width={24} height={24} tint={colors.failure} />
+                  <AssetIcon
+                    path="assets/images/ic_remove.png"
+                    width={24}
+                    height={24}
+                    tint={colors.failure}
+                  />
                 </button>
               </li>
             ))}
@@ -114,7 +119,12 @@ export function Carpool({ group }: { group: ParkingSpotGroup }) {
       </div>
       <div className="mv-carpool-floating">
         {ruts.length > 0 ? (
-          <button type="button" className="mv-carpool-clear" aria-label="Borrar lista" onClick={() => setRuts([])}>
+          <button
+            type="button"
+            className="mv-carpool-clear"
+            aria-label="Borrar lista"
+            onClick={() => setRuts([])}
+          >
             <AssetIcon path="assets/images/ic_remove.png" width={28} height={28} tint={colors.white} />
           </button>
         ) : (

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { addCompanion, buttonText, canAdd, canContinue, companionLimits, counterText, formatRut, rutString } from './carpool_rules';
+import {
+  addCompanion,
+  buttonText,
+  canAdd,
+  canContinue,
+  companionLimits,
+  counterText,
+  formatRut,
+  rutString,
+} from './carpool_rules';
 
 describe('formatRut', () => {
   it.each([
@@ -30,7 +39,12 @@ describe('adding a companion', () => {
     ['the same with a capital K', ['12345670-K'], '12345670-K', { kind: 'repeated', rut: '12345670-K' }],
     ['the same in lower case', ['12345670-K'], '12345670-k', { kind: 'repeated', rut: '12345670-K' }],
     ['the same with a leading zero', ['12345670-K'], '012345670-K', { kind: 'repeated', rut: '12345670-K' }],
-    ['a second one is appended', ['12345670-K'], '9.876.543-3', { kind: 'added', rut: '9876543-3', list: ['12345670-K', '9876543-3'] }],
+    [
+      'a second one is appended',
+      ['12345670-K'],
+      '9.876.543-3',
+      { kind: 'added', rut: '9876543-3', list: ['12345670-K', '9876543-3'] },
+    ],
   ] as const)('%s', (_, list, typed, outcome) => {
     expect(addCompanion(list, typed)).toEqual(outcome);
   });
@@ -50,7 +64,11 @@ describe('counter and buttons', () => {
 
   it('max_companions caps "+" and shows n/max; without it there is no cap', () => {
     const capped = companionLimits({ min_companions: 1, max_companions: 2 });
-    expect([counterText(2, capped), canAdd(1, capped), canAdd(2, capped)]).toEqual(['Cantidad Maxima: 2/2', true, false]);
+    expect([counterText(2, capped), canAdd(1, capped), canAdd(2, capped)]).toEqual([
+      'Cantidad Maxima: 2/2',
+      true,
+      false,
+    ]);
     const open = companionLimits({ min_companions: null, max_companions: null });
     expect(open).toEqual({ min: 1, max: null });
     expect([counterText(7, open), canAdd(50, open), buttonText(0, open)]).toEqual([

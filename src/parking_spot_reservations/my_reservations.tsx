@@ -15,7 +15,12 @@ import type { ParkingSpotReservation } from '../models/parking_spot_reservations
 import type { User } from '../models/users';
 import { useNavigator } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import { cardTimeLine, hasActiveVehicle, NO_RESERVATIONS_TEXT, NO_VEHICLE_TEXT } from './my_reservations_rules';
+import {
+  cardTimeLine,
+  hasActiveVehicle,
+  NO_RESERVATIONS_TEXT,
+  NO_VEHICLE_TEXT,
+} from './my_reservations_rules';
 import { ShimmerMyReservation } from './shimmer_my_reservation';
 import './reservations.css';
 
@@ -127,7 +132,11 @@ function ReservationList({
   });
   return (
     <div ref={scroller} className="mv-reservations-scroller">
-      <ul className="mv-reservations-list" aria-label="Reservas" style={{ height: virtualizer.getTotalSize() }}>
+      <ul
+        className="mv-reservations-list"
+        aria-label="Reservas"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const r = reservations[item.index]!;
           return (

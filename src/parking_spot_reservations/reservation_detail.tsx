@@ -11,10 +11,7 @@ import { ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { useOpenRef } from '../hooks/resource_hooks';
-import {
-  ParkingSpotReservations,
-  type ParkingSpotReservation,
-} from '../models/parking_spot_reservations';
+import { ParkingSpotReservations, type ParkingSpotReservation } from '../models/parking_spot_reservations';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { DialogReservationStatusExplanation } from './dialog_reservation_status_explanation';

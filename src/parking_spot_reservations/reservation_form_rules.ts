@@ -9,7 +9,6 @@ import { calendarDaysBetween, dateOfKey, dayKey, type DayKey } from '../componen
 
 export { dayKey, type DayKey };
 
-
 export const MAX_BLOCKS_TEXT = 'Cantidad maxima de bloques superada';
 export const NO_BLOCK_TEXT = 'Debe seleccionar al menos 1 bloque';
 export const NO_DAY_TEXT = 'Debe seleccionar al menos 1 día';

@@ -94,7 +94,13 @@ export function ReservationInformation({
       utils.showErrorDialog(navigator, problem ?? '', { onClosed: release });
       return;
     }
-    const body = reservationBody(group, { start: range.start, end: range.end }, labels, selection, companions);
+    const body = reservationBody(
+      group,
+      { start: range.start, end: range.end },
+      labels,
+      selection,
+      companions,
+    );
     let message = CONNECTION_FAILURE_TEXT;
     try {
       const response = await ApiClient.createNewReservation(body);
@@ -120,7 +126,12 @@ export function ReservationInformation({
   return (
     <div className="mv-reservation-form">
       <header className="mv-reservation-form-header">
-        <button type="button" className="mv-screen-header-back" aria-label="Volver" onClick={() => route.close()}>
+        <button
+          type="button"
+          className="mv-screen-header-back"
+          aria-label="Volver"
+          onClick={() => route.close()}
+        >
           <AssetIcon path="assets/images/left_arrow.png" width={24} height={24} tint={colors.accent} />
         </button>
         <h1 className="mv-one-line">{group.branch_name}</h1>
