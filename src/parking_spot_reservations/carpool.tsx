@@ -100,7 +100,7 @@ export function Carpool({ group }: { group: ParkingSpotGroup }) {
           <ul aria-label="Acompañantes">
             {ruts.map((rut) => (
               <li key={rut} className="mv-carpool-row">
-                <button type="button" aria-label="Volver" onClick={() => route.close()}>
+                <button type="button" aria-label="Salir" onClick={() => route.close()}>
                   <AssetIcon path="assets/images/ic_person.png" width={24} height={24} tint={colors.accent} />
                 </button>
                 <span className="mv-carpool-rut">{rut}</span>
