@@ -10,8 +10,6 @@ const zoned = (timeZone: string) => ({
   test: {
     name: timeZone,
     include: ['src/models/**/*.test.ts', 'src/**/*.zones.test.ts', 'src/**/*.zones.test.tsx'],
-    // Its cases are written in Santiago's local times.
-    exclude: ['src/models/reservation_windows.test.ts'],
     env: { ...settings, TZ: timeZone },
   },
 });

@@ -21,7 +21,7 @@ describe('app routes', () => {
   });
 
   it.each([
-    ['Carpool', 'Próximamente'],
+    ['ServiceDetail', 'Próximamente'],
     ['/my_prepaid_plans', 'Suscripciones'],
   ] as const)(
     '%s, still to come, is a placeholder titled "%s" whose arrow goes back',

@@ -123,6 +123,23 @@ const chargeWallet = lazyPage(
   () => import('./menu/payment_method/charge_wallet/charge_wallet'),
   'ChargeWallet',
 );
+const myReservations = lazyPage(
+  () => import('./parking_spot_reservations/my_reservations'),
+  'MyReservations',
+);
+const reservationDetail = lazyPage(
+  () => import('./parking_spot_reservations/reservation_detail'),
+  'ReservationDetail',
+);
+const availableReservations = lazyPage(
+  () => import('./parking_spot_reservations/available_reservations'),
+  'AvailableReservations',
+);
+const reservationInformation = lazyPage(
+  () => import('./parking_spot_reservations/reservation_information'),
+  'ReservationInformation',
+);
+const carpool = lazyPage(() => import('./parking_spot_reservations/carpool'), 'Carpool');
 
 const login = lazyPage(() => import('./login/login'), 'Login');
 
@@ -145,6 +162,11 @@ const signedInScreens = [
   myPaymentMethods,
   addPaymentMethod,
   chargeWallet,
+  myReservations,
+  reservationDetail,
+  availableReservations,
+  reservationInformation,
+  carpool,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -167,7 +189,7 @@ export const appRoutes: AppRouteTable = {
   QrScannerFragment: qrScannerFragment,
   BranchesFragment: tabPlaceholder('Estacionate'),
   HomeFragment: tabPlaceholder('Home'),
-  MyReservationsTab: tabPlaceholder('Reservas'),
+  MyReservationsTab: myReservations,
   FavoritesFragment: tabPlaceholder('Favoritos'),
   MapActivity: mapActivity,
   BranchMoreInformation: branchMoreInformation,
@@ -194,11 +216,11 @@ export const appRoutes: AppRouteTable = {
   ChargeWallet: chargeWallet,
   DetailPendingDebt: detailPendingDebt,
 
-  MyReservations: placeholder(),
-  ReservationDetail: placeholder(),
-  AvailableReservations: placeholder(),
-  ReservationInformation: placeholder(),
-  Carpool: placeholder(),
+  MyReservations: myReservations,
+  ReservationDetail: reservationDetail,
+  AvailableReservations: availableReservations,
+  ReservationInformation: reservationInformation,
+  Carpool: carpool,
   BranchPrepaidPlans: placeholder(),
   PrepaidPlansList: placeholder(),
   PrepaidPlanDetail: placeholder(),

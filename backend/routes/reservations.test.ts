@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setupTestServer } from '../test_support.ts';
 import { DEMO_ACCOUNTS } from '../seed/users.ts';
 import { SEED_GROUPS, SEED_RESERVATIONS } from '../seed/reservations.ts';
+import { replaceState } from '../testing.ts';
 
 const server = setupTestServer();
 const OTHER = DEMO_ACCOUNTS.unregistered.authentication_token;
@@ -277,5 +278,19 @@ describe('cancellation', () => {
   ])('does not find %s', async (_, path, token) => {
     expect(await server.request('DELETE', path, { token })).toMatchObject({ status: 404 });
     expect(await statusOf(SEED_RESERVATIONS.now)).toBe('active');
+  });
+});
+
+describe('generated reservations', () => {
+  it("replace the registered user's with N of every status, in the contract's shape", async () => {
+    await replaceState(server.url, { generate: { reservations: 40 } });
+    const list = await reservations();
+    expect(list).toHaveLength(40);
+    expect(new Set(list.map((r) => r.status))).toEqual(
+      new Set(['active', 'canceled', 'expired', 'suspended']),
+    );
+    for (const r of list) expect(Object.keys(r)).toEqual(RESERVATION_KEYS);
+    expect(list.some((r) => r.id === SEED_RESERVATIONS.now)).toBe(false);
+    expect(await reservations(OTHER)).toEqual([]);
   });
 });

@@ -252,3 +252,42 @@ export function seed(
     ],
   };
 }
+
+const STATUSES: ReservationStatus[] = ['active', 'canceled', 'expired', 'suspended'];
+
+/** `count` reservations of the registered user (all four statuses, spread over the coming weeks), in place of theirs. */
+function generateReservations(
+  state: { reservations: ReservationRecord[]; spotGroups: SpotGroupRecord[]; seededAt: number },
+  count: number,
+): void {
+  const user_id = DEMO_ACCOUNTS.registered.id;
+  const today = dayOf(state.seededAt, SEED_TIME_ZONE);
+  const groups = state.spotGroups;
+  state.reservations = [
+    ...state.reservations.filter((r) => r.user_id !== user_id),
+    ...Array.from({ length: count }, (_, i): ReservationRecord => {
+      const g = groups[i % groups.length] as SpotGroupRecord;
+      const id = 20001 + i;
+      const from = (i % 60) - 10;
+      return {
+        id,
+        user_id,
+        group_id: g.id,
+        status: STATUSES[i % STATUSES.length] as ReservationStatus,
+        parking_spot: g.spots[i % g.spots.length] ?? 'X-01',
+        license_plate: 'KH TR 24 ',
+        start_day: addDays(today, from),
+        end_day: addDays(today, from + (i % 3)),
+        block_start: g.start_time,
+        block_end: g.start_time + g.time_block * 60,
+        qr: `MVD1:RSV:${id}:${(id * 2654435761).toString(16).toUpperCase().slice(-12)}`,
+        minutes_tolerance: g.minutes_tolerance,
+        companions: [],
+        createdAt: state.seededAt - DAY,
+        updatedAt: state.seededAt - DAY,
+      };
+    }),
+  ];
+}
+
+export const generators = { reservations: generateReservations };
