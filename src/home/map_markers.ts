@@ -89,8 +89,9 @@ export function spotIcon(status: string | null): MapMarker['icon'] {
   return { kind: 'standard' };
 }
 
-/** "Libre" only for exactly "free". */
-export const spotStatusText = (status: string | null): string => (status === 'free' ? 'Libre' : 'Ocupado');
+/** "Libre" for "free" in any case, as its green pin says; anything else reads "Ocupado". */
+export const spotStatusText = (status: string | null): string =>
+  status?.toLowerCase() === 'free' ? 'Libre' : 'Ocupado';
 
 /** "Calza #" and the label; a spot without a label is just "Calza". */
 export const spotTitle = (spot: ParkingSpot): string =>

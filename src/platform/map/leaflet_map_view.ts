@@ -34,7 +34,15 @@ class LeafletMapView implements MapView {
 
   constructor(container: HTMLElement, options: MapViewOptions, settings: LeafletMapSettings) {
     container.classList.add('mv-map');
+    const interactive = options.interactive ?? true;
+    // Inert: no marker is focused or tapped, so no info window opens.
+    if (!interactive) container.inert = true;
     this.map = L.map(container, {
+      dragging: interactive,
+      touchZoom: interactive,
+      scrollWheelZoom: interactive,
+      doubleClickZoom: interactive,
+      keyboard: interactive,
       zoomSnap: 0,
       zoomDelta: 1,
       wheelPxPerZoomLevel: 120,

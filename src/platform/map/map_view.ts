@@ -60,6 +60,8 @@ export interface MapStyleRule {
 
 export interface MapViewOptions {
   readonly initialCamera: CameraPosition;
+  /** False: a picture only, taking no gestures, keys or taps and opening no info window (default true). */
+  readonly interactive?: boolean;
   /** Every camera position while the camera moves (gestures and animations). */
   readonly onCameraMove?: (camera: CameraPosition) => void;
   /** The camera came to rest (also once after the map first shows). */

@@ -6,6 +6,8 @@ import type { CameraPosition, MapView } from './map_view';
 
 export interface MapViewHostProps {
   initialCamera: CameraPosition;
+  /** False: the map takes no gestures, keys or taps (fixed when the view is made). */
+  interactive?: boolean;
   onCreated: (view: MapView) => void;
   onDisposed?: (view: MapView) => void;
   onCameraMove?: (camera: CameraPosition) => void;
@@ -23,6 +25,7 @@ export function MapViewHost({ className, ...props }: MapViewHostProps) {
   useEffect(() => {
     const view = platform().map.create(element.current!, {
       initialCamera: latest.current.initialCamera,
+      interactive: latest.current.interactive,
       onCameraMove: (camera) => latest.current.onCameraMove?.(camera),
       onCameraIdle: () => latest.current.onCameraIdle?.(),
     });

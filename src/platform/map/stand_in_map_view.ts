@@ -110,6 +110,7 @@ export class StandInMapView implements MapView {
 
   /** Taps the marker shown under this id; throws when there is none. */
   tapMarker(id: string): void {
+    if (this.options.interactive === false) throw new Error('The map takes no taps');
     const marker = this.markers.get(id);
     if (!marker) throw new Error(`No marker "${id}" on the map`);
     marker.onTap?.();
