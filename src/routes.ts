@@ -112,10 +112,12 @@ const detailPendingDebt = lazyPage(
 );
 
 const login = lazyPage(() => import('./login/login'), 'Login');
+const homeFragment = lazyPage(() => import('./home/home_fragment'), 'HomeFragment');
 
 /** Once signed in, the screens of the signed-in app load in the background. */
 const signedInScreens = [
   home,
+  homeFragment,
   profile,
   mapActivity,
   branchMoreInformation,
@@ -150,7 +152,7 @@ export const appRoutes: AppRouteTable = {
   },
   QrScannerFragment: qrScannerFragment,
   BranchesFragment: tabPlaceholder('Estacionate'),
-  HomeFragment: tabPlaceholder('Home'),
+  HomeFragment: homeFragment,
   MyReservationsTab: tabPlaceholder('Reservas'),
   FavoritesFragment: tabPlaceholder('Favoritos'),
   MapActivity: mapActivity,

@@ -97,7 +97,8 @@ export const spotStatusText = (status: string | null): string =>
 export const spotTitle = (spot: ParkingSpot): string =>
   spot.spot_id == null ? 'Calza' : 'Calza #' + spot.spot_id;
 
-export function spotMarker(spot: ParkingSpot): MapMarker {
+/** `onTap`: what a tap on the spot opens (nothing on the mini-map). */
+export function spotMarker(spot: ParkingSpot, onTap?: (spot: ParkingSpot) => void): MapMarker {
   return {
     id: spotMarkerId(spot),
     position: normalizeLatLng(spot.latitude, spot.longitude),
@@ -108,6 +109,7 @@ export function spotMarker(spot: ParkingSpot): MapMarker {
       snippet: spotStatusText(spot.sensor_status),
       anchor: { x: 0.5, y: 0 },
     },
+    onTap: onTap && (() => onTap(spot)),
   };
 }
 
@@ -116,12 +118,13 @@ export function newSpotMarkers(
   spots: readonly ParkingSpot[],
   region: VisibleRegion,
   markers: MarkerSet,
+  onTap?: (spot: ParkingSpot) => void,
 ): MapMarker[] {
   const added = new Map<string, MapMarker>();
   for (const spot of spots) {
     const id = spotMarkerId(spot);
     if (markers.has(id) || added.has(id)) continue;
-    const marker = spotMarker(spot);
+    const marker = spotMarker(spot, onTap);
     if (regionContains(region, marker.position.latitude, marker.position.longitude)) added.set(id, marker);
   }
   return [...added.values()];
