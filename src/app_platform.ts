@@ -26,7 +26,7 @@ const LOCAL_RUN = import.meta.env.MODE === 'local-run';
 /** The test device's starting answers, set by a browser test before the app starts. */
 export interface TestDeviceSetup {
   location?: Partial<
-    Pick<StandInLocationService, 'serviceEnabled' | 'permission' | 'requestAnswers' | 'current'>
+    Pick<StandInLocationService, 'serviceEnabled' | 'permission' | 'requestAnswers' | 'current' | 'lastKnown'>
   >;
   /** 'real': the browser's own camera (a fake device given by the test's browser), not the canvas. */
   camera?: 'real' | { available?: boolean };
