@@ -14,7 +14,14 @@ const serviceIcons = [
   'assets/images/ic_branch_cashdro_not_available.png',
 ];
 
-export function BranchInfoCard({ branch, user }: { branch: Branch; user: User }) {
+export interface BranchInfoCardProps {
+  branch: Branch;
+  user: User;
+  /** False: the picture is not fetched yet (a page far from the one shown). */
+  withImage?: boolean;
+}
+
+export function BranchInfoCard({ branch, user, withImage = true }: BranchInfoCardProps) {
   const navigator = useNavigator();
   return (
     <button
@@ -24,7 +31,7 @@ export function BranchInfoCard({ branch, user }: { branch: Branch; user: User })
       onClick={() => void navigator.pushNamed('BranchMoreInformation', { branch, user })}
     >
       <div className="mv-branch-info-card-image">
-        <ChargeImage url={branch.image_url_small ?? ''} height={Infinity} width={Infinity} />
+        {withImage && <ChargeImage url={branch.image_url_small} height={Infinity} width={Infinity} />}
       </div>
       <div className="mv-branch-info-card-shade" />
       <div className="mv-branch-info-card-top">

@@ -1,7 +1,7 @@
 // The favourites carousel: one page per favourite branch in a scroll-snap strip. The page comes from
 // the dashboard's timer; each change glides there in 300 ms (ease-in-out); a swipe tells the
 // dashboard the page the user left it on.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Branch } from '../models/branches';
 import type { User } from '../models/users';
 import { BranchInfoCard } from './branch_info_card';
@@ -21,6 +21,12 @@ export function FavoritesCarousel({ favorites, user, page, onPageShown }: Favori
   const current = useSyncExternalStore(page.subscribe, page.get);
   const strip = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
+  // Pictures are fetched for the pages shown and their neighbours, and kept once fetched: fifty
+  // favourites must not mean fifty downloads when the dashboard opens.
+  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set());
+  const count = favorites.length;
+  const wanted = [current, (current + 1) % count, (current - 1 + count) % count];
+  if (wanted.some((i) => !near.has(i))) setNear(new Set([...near, ...wanted]));
 
   useEffect(() => {
     const el = strip.current;
@@ -62,9 +68,9 @@ export function FavoritesCarousel({ favorites, user, page, onPageShown }: Favori
       data-page={current}
       onScrollEnd={onScrollEnd}
     >
-      {favorites.map((branch) => (
+      {favorites.map((branch, i) => (
         <div key={branch.id} className="mv-favorites-page">
-          <BranchInfoCard branch={branch} user={user} />
+          <BranchInfoCard branch={branch} user={user} withImage={near.has(i)} />
         </div>
       ))}
     </div>

@@ -153,7 +153,7 @@ describe('Home', () => {
 
     openDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(within(screen.getByRole('complementary', { name: 'Menú' })).getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('¡Bienvenido!')).toBeTruthy());
     expect(await rowCounts()).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });

@@ -15,7 +15,8 @@ let slot: CallbackSlot;
 let state: MapPreviewState;
 let maps: StandInMapService;
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+// The first load waits for a frame.
+const flush = () => vi.advanceTimersByTimeAsync(20);
 const ids = () => [...state.markerSet.keys()].sort();
 
 function newState() {

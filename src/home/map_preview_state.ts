@@ -37,6 +37,7 @@ export class MapPreviewState {
   private loads = 0;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private centreTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstLoad: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
   private movedZoom: number | null = null;
   private stopWatching: (() => void) | null = null;
@@ -69,8 +70,12 @@ export class MapPreviewState {
   /** `onRefreshed`: also run after each branch refresh (the dashboard's favourites). */
   open(onRefreshed?: () => void): void {
     this.isOpen = true;
-    // The stored branches are drawn even before any spot list came (a failed first refresh).
-    void this.loadAllMarkers();
+    // The stored branches are drawn even before any spot list came (a failed first refresh). The
+    // load waits for the dashboard's first frame: thousands of markers must not hold back its cards.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.firstLoad = setTimeout(() => void this.loadAllMarkers(), 0);
+    });
     this.stopWatching = this.deps.watchBranchRefreshes(() => {
       if (!this.isOpen) return;
       void this.loadAllMarkers();
@@ -84,6 +89,7 @@ export class MapPreviewState {
     this.stopWatching = null;
     clearTimeout(this.idleTimer);
     clearTimeout(this.centreTimer);
+    clearTimeout(this.firstLoad);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }
