@@ -28,8 +28,13 @@ const camila = new User({
 
 const settle = () => act(() => vi.waitFor(() => new Promise((r) => setImmediate(r))));
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const clock = () => [...screen.getByRole('timer').querySelectorAll('.mv-transaction-card-number')].map((e) => e.textContent);
-const qrText = () => screen.getByRole('button', { name: 'Mostrar QR' }).querySelector('[data-qr-text]')?.getAttribute('data-qr-text');
+const clock = () =>
+  [...screen.getByRole('timer').querySelectorAll('.mv-transaction-card-number')].map((e) => e.textContent);
+const qrText = () =>
+  screen
+    .getByRole('button', { name: 'Mostrar QR' })
+    .querySelector('[data-qr-text]')
+    ?.getAttribute('data-qr-text');
 
 let maps: StandInMapService;
 

@@ -15,7 +15,7 @@ import { useNavigator, useRoute, useSnackBar } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { FilterRow } from './filter_row';
 import { MapActivityState } from './map_activity_state';
-import { mapFilters, openingZoom } from './map_markers';
+import { mapFilters, openingZoom, positionDot } from './map_markers';
 import { SpotSheet } from './spot_sheet';
 import './map_activity.css';
 
@@ -81,6 +81,7 @@ export function MapActivity() {
           onDisposed={(view) => state.mapDisposed(view)}
           onCameraMove={(camera) => state.cameraMoved(camera)}
           onCameraIdle={() => state.cameraIdle()}
+          myPosition={() => positionDot(platform().location)}
         />
       )}
       {loading && (

@@ -3,9 +3,11 @@
 import { assetUrl } from '../assets';
 import { Branches, type Branch } from '../models/branches';
 import type { ParkingSpot } from '../models/parking_spot';
+import type { LocationService } from '../platform/location/location';
 import {
   normalizeLatLng,
   regionContains,
+  type LatLng,
   type MapMarker,
   type MapStyleRule,
   type VisibleRegion,
@@ -128,4 +130,12 @@ export function newSpotMarkers(
     if (regionContains(region, marker.position.latitude, marker.position.longitude)) added.set(id, marker);
   }
   return [...added.values()];
+}
+
+/** The device's last known position for the map's dot; fails without permission (no dot). */
+export async function positionDot(
+  location: Pick<LocationService, 'getLastKnownPosition'>,
+): Promise<LatLng | null> {
+  const last = await location.getLastKnownPosition();
+  return last && normalizeLatLng(last.latitude, last.longitude);
 }

@@ -9,6 +9,8 @@ import { onBranchesUpdated } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
 import type { LatLng } from '../platform/map/map_view';
 import { MapViewHost } from '../platform/map/map_view_host';
+import { platform } from '../platform/services';
+import { positionDot } from './map_markers';
 import { MapPreviewState, previewZoom } from './map_preview_state';
 
 export interface MapPreviewCardProps {
@@ -54,6 +56,7 @@ export function MapPreviewCard({ centre, onTap, onBranchesRefreshed }: MapPrevie
           key={load}
           className="mv-map-preview-map"
           interactive={false}
+          myPosition={() => positionDot(platform().location)}
           initialCamera={{ target: state.currentCentre, zoom: previewZoom }}
           onCreated={(view) => void state.mapCreated(view)}
           onDisposed={(view) => state.mapDisposed(view)}

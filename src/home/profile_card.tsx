@@ -31,7 +31,10 @@ export function ProfileCard({ user, transaction, onShowQr }: ProfileCardProps) {
       </div>
       {user ? (
         <button type="button" className="mv-profile-card-qr" aria-label="Mostrar QR" onClick={onShowQr}>
-          <QrImage text={profileQrText(transaction.qr, user.rut ?? '', settings.documentStatusLink)} size={126} />
+          <QrImage
+            text={profileQrText(transaction.qr, user.rut ?? '', settings.documentStatusLink)}
+            size={126}
+          />
         </button>
       ) : (
         <div className="mv-profile-card-qr mv-placeholder-block" aria-label="QR en espera" />

@@ -33,10 +33,7 @@ export function SpotSheet({ spot }: { spot: ParkingSpot }) {
         </button>
         <button type="button" className="mv-spot-sheet-button mv-spot-sheet-maps" onClick={openMaps}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
-            <path
-              fill={colors.white}
-              d="M15 5.1 9 3 3 5v16l6-2.1 6 2.1 6-2V3zM15 19l-6-2.1V5l6 2.1z"
-            />
+            <path fill={colors.white} d="M15 5.1 9 3 3 5v16l6-2.1 6 2.1 6-2V3zM15 19l-6-2.1V5l6 2.1z" />
           </svg>
           Maps
         </button>

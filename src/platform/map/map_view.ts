@@ -77,6 +77,8 @@ export interface MapView {
   animateCamera(camera: CameraPosition): Promise<void>;
   getZoomLevel(): Promise<number>;
   getVisibleRegion(): Promise<VisibleRegion>;
+  /** Draws the device's position as a dot; null: none (no permission, no fix). */
+  showPosition(position: LatLng | null): void;
   /** Removes the map from its element; the view does nothing afterwards. */
   dispose(): void;
 }

@@ -2,7 +2,10 @@
 // the camera of that moment) and removed with it; its events reach the latest handlers given.
 import { useEffect, useRef } from 'react';
 import { platform } from '../services';
-import type { CameraPosition, MapView } from './map_view';
+import type { CameraPosition, LatLng, MapView } from './map_view';
+
+/** How often the position dot follows the device while the map is shown. */
+export const positionRefreshMs = 5000;
 
 export interface MapViewHostProps {
   initialCamera: CameraPosition;
@@ -12,6 +15,8 @@ export interface MapViewHostProps {
   onDisposed?: (view: MapView) => void;
   onCameraMove?: (camera: CameraPosition) => void;
   onCameraIdle?: () => void;
+  /** The device's position for the dot, read when the map is made and every positionRefreshMs; a failure (no permission) shows none. */
+  myPosition?: () => Promise<LatLng | null>;
   className?: string;
 }
 
@@ -30,7 +35,20 @@ export function MapViewHost({ className, ...props }: MapViewHostProps) {
       onCameraIdle: () => latest.current.onCameraIdle?.(),
     });
     latest.current.onCreated(view);
+    let shown = true;
+    const follow = () => {
+      const read = latest.current.myPosition;
+      if (!read) return;
+      read().then(
+        (position) => shown && view.showPosition(position),
+        () => shown && view.showPosition(null),
+      );
+    };
+    follow();
+    const timer = latest.current.myPosition ? setInterval(follow, positionRefreshMs) : undefined;
     return () => {
+      shown = false;
+      clearInterval(timer);
       view.dispose();
       latest.current.onDisposed?.(view);
     };

@@ -4,6 +4,7 @@ import {
   regionBetween,
   validateMapStyle,
   type CameraPosition,
+  type LatLng,
   type MapMarker,
   type MapService,
   type MapStyleRule,
@@ -52,6 +53,8 @@ export class StandInMapView implements MapView {
   /** When set, region and zoom reads wait for it. */
   readsGate: Promise<void> | null = null;
   disposed = false;
+  /** The device's position dot, or null. */
+  position: LatLng | null = null;
 
   constructor(
     readonly container: HTMLElement,
@@ -86,6 +89,10 @@ export class StandInMapView implements MapView {
   async getVisibleRegion(): Promise<VisibleRegion> {
     await this.readsGate;
     return regionAround(this.camera, this.viewport.width, this.viewport.height);
+  }
+
+  showPosition(position: LatLng | null): void {
+    this.position = position;
   }
 
   dispose(): void {
