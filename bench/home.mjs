@@ -8,7 +8,7 @@
 // MOVENDI_BENCH_HOME_PORT (app, default 47396), MOVENDI_BENCH_HOME_BACKEND_PORT (default 47397),
 // MOVENDI_BENCH_HOME_AUTH_PORT (default 47398, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
-/* global document, performance, requestAnimationFrame, window */
+/* global document, navigator, performance, requestAnimationFrame, window */
 import { BENCH_DRIVER as DRIVER, withBenchPage, withBenchServices } from './harness.mjs';
 
 const RUNS = 9;
