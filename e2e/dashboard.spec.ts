@@ -51,7 +51,7 @@ test('the registered driver sees their card, the favourites paging, the mini-map
   const profile = page.getByRole('region', { name: 'Perfil' });
   await expect(profile).toContainText('Camila Rojas');
   await expect(profile).toContainText('Tu Vehículo:');
-  await expect(profile.getByLabel('Patente')).toHaveText('KH TR 24');
+  await expect(profile.getByLabel('Vehículo activo')).toHaveText('KH TR 24');
   await expect(card(page)).toContainText('Estás en:');
   await expect(card(page)).toContainText('Ingreso:');
   await expect(miniMapMarkers(page)).not.toHaveCount(0);

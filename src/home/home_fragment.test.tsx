@@ -71,7 +71,7 @@ describe('the cards', () => {
     );
     expect(clock()).toEqual(parts);
     expect(screen.getByText('10/03/2025  09:15', { normalizer: (t) => t })).toBeTruthy();
-    expect(screen.getByLabelText('Monto').textContent).toBe('$1,850');
+    expect(screen.getByLabelText('Total de la estadía').textContent).toBe('$1,850');
   });
 
   it('the profile card draws no QR until the user is read, then the plate in pairs', () => {
@@ -81,7 +81,7 @@ describe('the cards', () => {
     );
     expect(screen.queryByRole('button', { name: 'Mostrar QR' })).toBeNull();
     rerender(<ProfileCard user={camila} transaction={placeholderTransaction} onShowQr={onShowQr} />);
-    expect(screen.getByLabelText('Patente').textContent?.trim()).toBe('KH TR 24');
+    expect(screen.getByLabelText('Vehículo activo').textContent?.trim()).toBe('KH TR 24');
     fireEvent.click(button('Mostrar QR'));
     expect(onShowQr).toHaveBeenCalledOnce();
   });

@@ -25,7 +25,7 @@ export function ProfileCard({ user, transaction, onShowQr }: ProfileCardProps) {
           <span className="mv-profile-card-first-name">{user?.first_name ?? ''}</span>
         </div>
         <span className="mv-profile-card-label">Tu Vehículo:</span>
-        <span className="mv-profile-card-plate" aria-label="Patente">
+        <span className="mv-profile-card-plate" aria-label="Vehículo activo">
           {plate}
         </span>
       </div>

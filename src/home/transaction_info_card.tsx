@@ -42,7 +42,7 @@ export function TransactionInfoCard(props: TransactionInfoCardProps) {
           <ClockBox value={minutes} label="Minutos" />
           <ClockBox value={seconds} label="Segundos" />
         </div>
-        <span className="mv-transaction-card-amount" aria-label="Monto">
+        <span className="mv-transaction-card-amount" aria-label="Total de la estadía">
           {transaction.total_amount ?? ''}
         </span>
       </div>
