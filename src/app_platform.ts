@@ -11,6 +11,7 @@ import type { GoogleSignIn } from './platform/google_sign_in/google_sign_in';
 import { BrowserLocationService } from './platform/location/browser_location';
 import type { StandInLocationService } from './platform/location/stand_in_location';
 import { LazyMapService } from './platform/map/lazy_map_service';
+import { BrowserMapsLauncher } from './platform/maps_launcher/browser_maps_launcher';
 import type { NavigatorKey } from './platform/navigation';
 import { BrowserOrientationLock } from './platform/orientation/browser_orientation';
 import { BrowserScannerService } from './platform/scanner/browser_scanner';
@@ -25,7 +26,7 @@ const LOCAL_RUN = import.meta.env.MODE === 'local-run';
 /** The test device's starting answers, set by a browser test before the app starts. */
 export interface TestDeviceSetup {
   location?: Partial<
-    Pick<StandInLocationService, 'serviceEnabled' | 'permission' | 'requestAnswers' | 'current'>
+    Pick<StandInLocationService, 'serviceEnabled' | 'permission' | 'requestAnswers' | 'current' | 'lastKnown'>
   >;
   /** 'real': the browser's own camera (a fake device given by the test's browser), not the canvas. */
   camera?: 'real' | { available?: boolean };
@@ -93,6 +94,7 @@ export async function wirePlatform(
     geocoder: new OfflineGeocoder(),
     orientation: new BrowserOrientationLock(),
     urlLauncher: new BrowserUrlLauncher(),
+    mapsLauncher: new BrowserMapsLauncher(config.mapsWebLink),
     screenshotGuard: new BrowserScreenshotGuard(),
     webView: new BrowserWebViewService(),
     // Leaflet comes with the first map opened, not with the first screen.

@@ -142,10 +142,12 @@ const reservationInformation = lazyPage(
 const carpool = lazyPage(() => import('./parking_spot_reservations/carpool'), 'Carpool');
 
 const login = lazyPage(() => import('./login/login'), 'Login');
+const homeFragment = lazyPage(() => import('./home/home_fragment'), 'HomeFragment');
 
 /** Once signed in, the screens of the signed-in app load in the background. */
 const signedInScreens = [
   home,
+  homeFragment,
   profile,
   mapActivity,
   branchMoreInformation,
@@ -188,7 +190,7 @@ export const appRoutes: AppRouteTable = {
   },
   QrScannerFragment: qrScannerFragment,
   BranchesFragment: tabPlaceholder('Estacionate'),
-  HomeFragment: tabPlaceholder('Home'),
+  HomeFragment: homeFragment,
   MyReservationsTab: myReservations,
   FavoritesFragment: tabPlaceholder('Favoritos'),
   MapActivity: mapActivity,

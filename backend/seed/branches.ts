@@ -55,8 +55,10 @@ export interface ParkingSpotRecord {
   branchId: number;
   latitude: number;
   longitude: number;
-  sensor_status: 'free' | 'busy';
-  spot_id: string;
+  /** "free" or "busy" as the sensors send them; text or null, so a test can send any other. */
+  sensor_status: string | null;
+  /** The spot's label; null: a spot without one. */
+  spot_id: string | null;
   spot_type: string;
   parking_type: string;
   reserved: boolean;
@@ -377,7 +379,13 @@ function generateBranches(state: BackendState, count: number): void {
     const base = SITES[i % SITES.length] as Site;
     return buildBranch(i + 1, [type, `${base[1]} ${i + 1}`, base[2], base[3], lat, lng], i);
   });
-  state.parkingSpots = [];
+  // Eight sensor spots on every tenth branch, and the demo driver's first fifty as favourites.
+  state.parkingSpots = state.branches
+    .filter((_, i) => i % 10 === 0)
+    .flatMap((b, i) => sensorSpots(b, 100_001 + i * 8));
+  state.favorites = state.branches
+    .slice(0, 50)
+    .map((b) => ({ user_id: DEMO_ACCOUNTS.registered.id, branch_id: b.id }));
 }
 
 export const generators = { branches: generateBranches };

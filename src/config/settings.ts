@@ -83,7 +83,7 @@ export const settings: Settings = {
   supportEmail: read('VITE_SUPPORT_EMAIL', 'soporte@movendi.local'),
   supportChatNumber: read('VITE_SUPPORT_CHAT_NUMBER', '56900000000'),
   supportChatHost: read('VITE_SUPPORT_CHAT_HOST', 'wa.me'),
-  navigationWebLink: read('VITE_NAVIGATION_WEB_LINK', 'https://waze.com/ul'),
+  navigationWebLink: read('VITE_NAVIGATION_WEB_LINK', 'https://waze.com'),
   mapsWebLink: read('VITE_MAPS_WEB_LINK', 'https://www.google.com/maps/search/'),
   webViewUserAgent: read(
     'VITE_WEBVIEW_USER_AGENT',

@@ -8,6 +8,7 @@ import { Vehicle } from '../models/vehicles';
 import { StandInAppSettingsPage } from '../platform/app_settings/stand_in_app_settings';
 import { StandInLocationService } from '../platform/location/stand_in_location';
 import type { NavigatorHandle } from '../platform/navigation';
+import { StandInMapService } from '../platform/map/stand_in_map_view';
 import { StandInScannerService } from '../platform/scanner/stand_in_scanner';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests, type PlatformStandIns } from '../test_setup/data_layer_reset';
@@ -36,6 +37,7 @@ beforeEach(async () => {
     location: new StandInLocationService(),
     appSettings: new StandInAppSettingsPage(),
     scanner: new StandInScannerService(),
+    map: new StandInMapService(),
   });
   await DataManager.loginUser(
     new User({ id: 1, email: 'a@movendi.test', authentication_token: 't', rut: '1-9' }),
@@ -99,7 +101,7 @@ describe('Home', () => {
 
   it('every tab of a screen still to come shows the placeholder page', async () => {
     await mount();
-    for (const tab of ['Estacionate', 'Home', 'Favoritos']) {
+    for (const tab of ['Estacionate', 'Favoritos']) {
       fireEvent.click(screen.getByRole('button', { name: tab }));
       const body = screen.getByRole('main', { name: tab });
       expect(within(body).getByRole('heading', { name: tab })).toBeTruthy();
@@ -145,7 +147,7 @@ describe('Home', () => {
 
     openDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(within(screen.getByRole('complementary', { name: 'Menú' })).getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('¡Bienvenido!')).toBeTruthy());
     expect(await rowCounts()).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });

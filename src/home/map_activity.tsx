@@ -15,7 +15,8 @@ import { useNavigator, useRoute, useSnackBar } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { FilterRow } from './filter_row';
 import { MapActivityState } from './map_activity_state';
-import { mapFilters, openingZoom } from './map_markers';
+import { mapFilters, openingZoom, positionDot } from './map_markers';
+import { SpotSheet } from './spot_sheet';
 import './map_activity.css';
 
 function NoBranchesFoundDialog() {
@@ -55,6 +56,7 @@ export function MapActivity() {
         openBranchDetails: (branch, user) =>
           void navigator.pushNamed('BranchMoreInformation', { branch, user }),
         showSnackBar: (message) => snackBar.show(message),
+        openSpotSheet: (spot) => void navigator.showBottomSheet(<SpotSheet spot={spot} />),
       }),
   );
   const { loading, cameraTarget } = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -79,6 +81,7 @@ export function MapActivity() {
           onDisposed={(view) => state.mapDisposed(view)}
           onCameraMove={(camera) => state.cameraMoved(camera)}
           onCameraIdle={() => state.cameraIdle()}
+          myPosition={() => positionDot(platform().location)}
         />
       )}
       {loading && (

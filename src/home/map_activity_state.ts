@@ -42,6 +42,8 @@ export interface MapActivityDeps {
   readonly showNoBranchesFound: () => PromiseLike<unknown> | void;
   readonly openBranchDetails: (branch: Branch, user: User) => void;
   readonly showSnackBar: (message: string) => void;
+  /** A spot marker's tap: its sheet. */
+  readonly openSpotSheet?: (spot: ParkingSpot) => void;
 }
 
 export interface MapActivitySnapshot {
@@ -316,7 +318,9 @@ export class MapActivityState {
     try {
       const region = await map.getVisibleRegion();
       if (!this.isOpen) return;
-      this.addMarkers(newSpotMarkers(this.deps.parkingSpots() ?? [], region, this.markers));
+      this.addMarkers(
+        newSpotMarkers(this.deps.parkingSpots() ?? [], region, this.markers, this.deps.openSpotSheet),
+      );
     } catch (error) {
       console.error('Error al mostrar las calzas: ' + String(error));
     }

@@ -137,8 +137,8 @@ describe('markers', () => {
 
   it.each([
     ['free', { kind: 'hue', hue: 120 }, 'Libre'],
-    ['Free', { kind: 'hue', hue: 120 }, 'Ocupado'],
-    ['FREE', { kind: 'hue', hue: 120 }, 'Ocupado'],
+    ['Free', { kind: 'hue', hue: 120 }, 'Libre'],
+    ['FREE', { kind: 'hue', hue: 120 }, 'Libre'],
     ['busy', { kind: 'hue', hue: 0 }, 'Ocupado'],
     ['Busy', { kind: 'hue', hue: 0 }, 'Ocupado'],
     ['BUSY', { kind: 'hue', hue: 0 }, 'Ocupado'],

@@ -3,9 +3,11 @@
 import { assetUrl } from '../assets';
 import { Branches, type Branch } from '../models/branches';
 import type { ParkingSpot } from '../models/parking_spot';
+import type { LocationService } from '../platform/location/location';
 import {
   normalizeLatLng,
   regionContains,
+  type LatLng,
   type MapMarker,
   type MapStyleRule,
   type VisibleRegion,
@@ -89,14 +91,16 @@ export function spotIcon(status: string | null): MapMarker['icon'] {
   return { kind: 'standard' };
 }
 
-/** "Libre" only for exactly "free". */
-export const spotStatusText = (status: string | null): string => (status === 'free' ? 'Libre' : 'Ocupado');
+/** "Libre" for "free" in any case, as its green pin says; anything else reads "Ocupado". */
+export const spotStatusText = (status: string | null): string =>
+  status?.toLowerCase() === 'free' ? 'Libre' : 'Ocupado';
 
 /** "Calza #" and the label; a spot without a label is just "Calza". */
 export const spotTitle = (spot: ParkingSpot): string =>
   spot.spot_id == null ? 'Calza' : 'Calza #' + spot.spot_id;
 
-export function spotMarker(spot: ParkingSpot): MapMarker {
+/** `onTap`: what a tap on the spot opens (nothing on the mini-map). */
+export function spotMarker(spot: ParkingSpot, onTap?: (spot: ParkingSpot) => void): MapMarker {
   return {
     id: spotMarkerId(spot),
     position: normalizeLatLng(spot.latitude, spot.longitude),
@@ -107,6 +111,7 @@ export function spotMarker(spot: ParkingSpot): MapMarker {
       snippet: spotStatusText(spot.sensor_status),
       anchor: { x: 0.5, y: 0 },
     },
+    onTap: onTap && (() => onTap(spot)),
   };
 }
 
@@ -115,13 +120,22 @@ export function newSpotMarkers(
   spots: readonly ParkingSpot[],
   region: VisibleRegion,
   markers: MarkerSet,
+  onTap?: (spot: ParkingSpot) => void,
 ): MapMarker[] {
   const added = new Map<string, MapMarker>();
   for (const spot of spots) {
     const id = spotMarkerId(spot);
     if (markers.has(id) || added.has(id)) continue;
-    const marker = spotMarker(spot);
+    const marker = spotMarker(spot, onTap);
     if (regionContains(region, marker.position.latitude, marker.position.longitude)) added.set(id, marker);
   }
   return [...added.values()];
+}
+
+/** The device's last known position for the map's dot; fails without permission (no dot). */
+export async function positionDot(
+  location: Pick<LocationService, 'getLastKnownPosition'>,
+): Promise<LatLng | null> {
+  const last = await location.getLastKnownPosition();
+  return last && normalizeLatLng(last.latitude, last.longitude);
 }

@@ -55,6 +55,30 @@ describe('SessionClock', () => {
   });
 });
 
+describe('SessionClock after the page sat hidden', () => {
+  it('shows the wall-clock time at the next tick and refreshes for the minutes passed unseen', () => {
+    const { c, shown, refreshes } = clock();
+    c.start(30);
+    vi.advanceTimersByTime(1000);
+    // Timers held back for ten minutes: the wall clock moves, no tick runs.
+    vi.setSystemTime(Date.now() + 600_000);
+    vi.advanceTimersByTime(1000);
+    expect(shown.slice(-2)).toEqual([31, 632]);
+    expect(refreshes).toEqual([31]);
+    // Back to one second a tick.
+    vi.advanceTimersByTime(1000);
+    expect(shown.at(-1)).toBe(633);
+  });
+
+  it('a wall clock set back never runs the clock backwards', () => {
+    const { c, shown } = clock();
+    c.start(100);
+    vi.setSystemTime(Date.now() - 50_000);
+    vi.advanceTimersByTime(2000);
+    expect(shown).toEqual([100, 101, 102]);
+  });
+});
+
 describe('clockParts', () => {
   it.each([
     [0, 0, 0, 0],

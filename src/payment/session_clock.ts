@@ -1,5 +1,7 @@
-// The running session's clock: counts whole seconds once a second from a starting value and asks for
-// a status refresh on each tick that finds a whole number of minutes shown (0 included).
+// The running session's clock: shows whole seconds once a second from a starting value and asks for
+// a status refresh on each tick that finds a whole number of minutes shown (0 included). The value
+// follows the wall clock, not the count of ticks: a page that sat hidden (timers held back) shows
+// the true time at its next tick.
 
 export const CLOCK_TICK_MS = 1000;
 
@@ -12,6 +14,8 @@ export function clockParts(totalSeconds: number): { hours: number; minutes: numb
 export class SessionClock {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private elapsed = 0;
+  /** Date.now() minus the starting value in ms: elapsed = now - base. */
+  private base = 0;
   private everStarted = false;
 
   /**
@@ -37,6 +41,7 @@ export class SessionClock {
     this.stop();
     this.everStarted = true;
     this.elapsed = Math.max(0, Math.trunc(seconds));
+    this.base = Date.now() - this.elapsed * 1000;
     this.ticker = setInterval(() => this.tick(), CLOCK_TICK_MS);
     this.onChange(this.elapsed);
   }
@@ -47,8 +52,12 @@ export class SessionClock {
   }
 
   private tick(): void {
-    if (this.elapsed % 60 === 0) this.onWholeMinute();
-    this.elapsed += 1;
-    this.onChange(this.elapsed);
+    const shown = this.elapsed;
+    // Never backwards (a wall clock set back), and at least one second a tick.
+    const next = Math.max(shown + 1, Math.floor((Date.now() - this.base) / 1000));
+    // A jump that passed a whole minute unseen refreshes as well.
+    if (shown % 60 === 0 || Math.floor((next - 1) / 60) > Math.floor(shown / 60)) this.onWholeMinute();
+    this.elapsed = next;
+    this.onChange(next);
   }
 }

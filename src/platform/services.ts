@@ -6,6 +6,7 @@ import type { AppSettingsPage } from './app_settings/app_settings';
 import type { Geocoder } from './geocoding/geocoding';
 import type { LocationService } from './location/location';
 import type { MapService } from './map/map_view';
+import type { MapsLauncher } from './maps_launcher/maps_launcher';
 import type { OrientationLock } from './orientation/orientation';
 import type { ScannerService } from './scanner/scanner';
 import type { ScreenshotGuard } from './screenshot_guard/screenshot_guard';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   appSettings: AppSettingsPage;
   screenshotGuard: ScreenshotGuard;
   map: MapService;
+  mapsLauncher: MapsLauncher;
   webView: WebViewService;
   scanner: ScannerService;
 }

@@ -30,7 +30,8 @@ const STALE_AFTER_SECONDS = 60;
 
 /**
  * Refreshes the stored transaction from the back end. An answer without "id" means no stay: the
- * row is deleted (not awaited). A failed request leaves the row and its QR as they are: without a
+ * row is deleted before this settles, so a read that follows never shows the stay again (a failed
+ * deletion is logged). A failed request leaves the row and its QR as they are: without a
  * signal (an underground car park) the driver still needs the QR that opens the barrier. An answer
  * to a request sent before the row's last write (an entry, a payment, a newer refresh) is dropped.
  */
@@ -46,9 +47,11 @@ export async function getCurrentTransactionStatus(): Promise<void> {
   const answer = readJsonObject(outcome.answer);
   if (!Object.hasOwn(answer, 'id')) {
     console.log('Solo tiene transaccion peatonal');
-    startWithoutWaiting('deleteCurrentTransaction', () =>
-      deleteStoredTransaction(undefined, { session: call.session, sentAfterWrites }),
-    );
+    try {
+      await deleteStoredTransaction(undefined, { session: call.session, sentAfterWrites });
+    } catch (error) {
+      console.error('deleteCurrentTransaction failed:', error);
+    }
     return;
   }
   // The development build echoes the developer log to the console.

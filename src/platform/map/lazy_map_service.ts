@@ -3,6 +3,7 @@
 import {
   validateMapStyle,
   type CameraPosition,
+  type LatLng,
   type MapMarker,
   type MapService,
   type MapStyleRule,
@@ -15,6 +16,7 @@ class PendingMapView implements MapView {
   private view: MapView | null = null;
   private disposed = false;
   private markers: readonly MapMarker[] | null = null;
+  private position: LatLng | null = null;
   private readonly loaded: Promise<MapView | null>;
 
   constructor(
@@ -26,6 +28,7 @@ class PendingMapView implements MapView {
       if (this.disposed) return null;
       const view = s.create(container, options);
       if (this.markers) view.setMarkers(this.markers);
+      if (this.position) view.showPosition(this.position);
       this.markers = null;
       this.view = view;
       return view;
@@ -36,6 +39,11 @@ class PendingMapView implements MapView {
   setMarkers(markers: readonly MapMarker[]): void {
     if (this.view) this.view.setMarkers(markers);
     else if (!this.disposed) this.markers = markers;
+  }
+
+  showPosition(position: LatLng | null): void {
+    if (this.view) this.view.showPosition(position);
+    else this.position = position;
   }
 
   async setStyle(style: readonly MapStyleRule[]): Promise<void> {

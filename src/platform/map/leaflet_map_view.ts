@@ -7,6 +7,7 @@ import {
   regionBetween,
   validateMapStyle,
   type CameraPosition,
+  type LatLng,
   type MapMarker,
   type MapService,
   type MapStyleRule,
@@ -31,10 +32,19 @@ class LeafletMapView implements MapView {
   private restWaiters: (() => void)[] = [];
   private readonly resize: ResizeObserver;
   private disposed = false;
+  private positionDot: L.CircleMarker | null = null;
 
   constructor(container: HTMLElement, options: MapViewOptions, settings: LeafletMapSettings) {
     container.classList.add('mv-map');
+    const interactive = options.interactive ?? true;
+    // Inert: no marker is focused or tapped, so no info window opens.
+    if (!interactive) container.inert = true;
     this.map = L.map(container, {
+      dragging: interactive,
+      touchZoom: interactive,
+      scrollWheelZoom: interactive,
+      doubleClickZoom: interactive,
+      keyboard: interactive,
       zoomSnap: 0,
       zoomDelta: 1,
       wheelPxPerZoomLevel: 120,
@@ -98,6 +108,28 @@ class LeafletMapView implements MapView {
   async getVisibleRegion(): Promise<VisibleRegion> {
     const b = this.map.getBounds();
     return regionBetween(b.getSouth(), b.getWest(), b.getNorth(), b.getEast());
+  }
+
+  showPosition(position: LatLng | null): void {
+    if (this.disposed) return;
+    if (!position) {
+      this.positionDot?.remove();
+      this.positionDot = null;
+      return;
+    }
+    const at: L.LatLngTuple = [position.latitude, position.longitude];
+    if (this.positionDot) this.positionDot.setLatLng(at);
+    else {
+      this.positionDot = L.circleMarker(at, {
+        radius: 7,
+        color: '#ffffff',
+        weight: 2,
+        fillColor: '#218fff',
+        fillOpacity: 1,
+        interactive: false,
+        className: 'mv-map-position',
+      }).addTo(this.map);
+    }
   }
 
   dispose(): void {

@@ -60,6 +60,8 @@ export interface MapStyleRule {
 
 export interface MapViewOptions {
   readonly initialCamera: CameraPosition;
+  /** False: a picture only, taking no gestures, keys or taps and opening no info window (default true). */
+  readonly interactive?: boolean;
   /** Every camera position while the camera moves (gestures and animations). */
   readonly onCameraMove?: (camera: CameraPosition) => void;
   /** The camera came to rest (also once after the map first shows). */
@@ -75,6 +77,8 @@ export interface MapView {
   animateCamera(camera: CameraPosition): Promise<void>;
   getZoomLevel(): Promise<number>;
   getVisibleRegion(): Promise<VisibleRegion>;
+  /** Draws the device's position as a dot; null: none (no permission, no fix). */
+  showPosition(position: LatLng | null): void;
   /** Removes the map from its element; the view does nothing afterwards. */
   dispose(): void;
 }

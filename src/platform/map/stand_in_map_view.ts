@@ -4,6 +4,7 @@ import {
   regionBetween,
   validateMapStyle,
   type CameraPosition,
+  type LatLng,
   type MapMarker,
   type MapService,
   type MapStyleRule,
@@ -52,6 +53,8 @@ export class StandInMapView implements MapView {
   /** When set, region and zoom reads wait for it. */
   readsGate: Promise<void> | null = null;
   disposed = false;
+  /** The device's position dot, or null. */
+  position: LatLng | null = null;
 
   constructor(
     readonly container: HTMLElement,
@@ -88,6 +91,10 @@ export class StandInMapView implements MapView {
     return regionAround(this.camera, this.viewport.width, this.viewport.height);
   }
 
+  showPosition(position: LatLng | null): void {
+    this.position = position;
+  }
+
   dispose(): void {
     this.disposed = true;
   }
@@ -110,6 +117,7 @@ export class StandInMapView implements MapView {
 
   /** Taps the marker shown under this id; throws when there is none. */
   tapMarker(id: string): void {
+    if (this.options.interactive === false) throw new Error('The map takes no taps');
     const marker = this.markers.get(id);
     if (!marker) throw new Error(`No marker "${id}" on the map`);
     marker.onTap?.();

@@ -1,0 +1,78 @@
+// The favourites carousel: one page per favourite branch in a scroll-snap strip. The page comes from
+// the dashboard's timer; each change glides there in 300 ms (ease-in-out); a swipe tells the
+// dashboard the page the user left it on.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Branch } from '../models/branches';
+import type { User } from '../models/users';
+import { BranchInfoCard } from './branch_info_card';
+
+export const pageAnimationMs = 300;
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+export interface FavoritesCarouselProps {
+  favorites: readonly Branch[];
+  user: User;
+  page: { subscribe: (l: () => void) => () => void; get: () => number };
+  onPageShown: (page: number) => void;
+}
+
+export function FavoritesCarousel({ favorites, user, page, onPageShown }: FavoritesCarouselProps) {
+  const current = useSyncExternalStore(page.subscribe, page.get);
+  const strip = useRef<HTMLDivElement>(null);
+  const animating = useRef(false);
+  // Pictures are fetched for the pages shown and their neighbours, and kept once fetched: fifty
+  // favourites must not mean fifty downloads when the dashboard opens.
+  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set());
+  const count = favorites.length;
+  const wanted = [current, (current + 1) % count, (current - 1 + count) % count];
+  if (wanted.some((i) => !near.has(i))) setNear(new Set([...near, ...wanted]));
+
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const to = current * el.clientWidth;
+    const from = el.scrollLeft;
+    if (Math.abs(to - from) < 1) return;
+    // Snapping would fight the frames of the glide: off while it runs.
+    el.style.scrollSnapType = 'none';
+    animating.current = true;
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, (now - start) / pageAnimationMs);
+      el.scrollLeft = from + (to - from) * easeInOut(t);
+      if (t < 1) frame = requestAnimationFrame(step);
+      else {
+        animating.current = false;
+        el.style.scrollSnapType = '';
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      animating.current = false;
+      el.style.scrollSnapType = '';
+    };
+  }, [current]);
+
+  const onScrollEnd = () => {
+    const el = strip.current;
+    if (!el || animating.current || el.clientWidth === 0) return;
+    onPageShown(Math.round(el.scrollLeft / el.clientWidth));
+  };
+
+  return (
+    <div
+      className="mv-favorites-carousel"
+      ref={strip}
+      aria-label="Favoritos"
+      data-page={current}
+      onScrollEnd={onScrollEnd}
+    >
+      {favorites.map((branch, i) => (
+        <div key={branch.id} className="mv-favorites-page">
+          <BranchInfoCard branch={branch} user={user} withImage={near.has(i)} />
+        </div>
+      ))}
+    </div>
+  );
+}

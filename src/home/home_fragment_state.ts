@@ -1,0 +1,213 @@
+// What the dashboard does, apart from how it looks: it reads the user, the stored stay and the
+// favourites, runs the stay's clock with a status refresh once a minute, pages the favourites
+// carousel and finds the mini-map's centre. Three stores, so that a tick redraws only the stay's
+// card and a page turn only the carousel.
+import type { Branch } from '../models/branches';
+import type { TransactionInfo } from '../models/transaction_infos';
+import type { User } from '../models/users';
+import { normalizeLatLng, type LatLng } from '../platform/map/map_view';
+import { SessionClock } from '../payment/session_clock';
+import { isOpenTransaction, nextCarouselPage, placeholderTransaction } from './home_fragment_rules';
+import { defaultCameraTarget } from './map_markers';
+
+/** The carousel turns a page this often. */
+export const carouselPageMs = 3000;
+
+export interface HomeFragmentDeps {
+  readonly getCurrentUser: () => Promise<User | null>;
+  readonly getDatabaseTransaction: () => Promise<TransactionInfo | null>;
+  readonly getFavoriteBranches: () => Promise<Branch[]>;
+  /** Asks the back end for the stay's status and stores the answer. */
+  readonly refreshTransactionStatus: () => Promise<void>;
+  readonly getLastKnownPosition: () => Promise<LatLng | null>;
+  readonly getRealDuration: (transaction: TransactionInfo) => number;
+}
+
+export interface HomeFragmentSnapshot {
+  readonly loading: boolean;
+  /** Null until the stored user is read. */
+  readonly user: User | null;
+  readonly transaction: TransactionInfo;
+  readonly noOpenTransaction: boolean;
+  readonly favorites: readonly Branch[];
+  readonly mapCentre: LatLng;
+}
+
+/** A value with listeners, read through useSyncExternalStore. */
+class Store<T> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: T) {}
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly get = (): T => this.value;
+  set(value: T): void {
+    if (Object.is(value, this.value)) return;
+    this.value = value;
+    for (const l of this.listeners) l();
+  }
+}
+
+export class HomeFragmentState {
+  readonly screen = new Store<HomeFragmentSnapshot>({
+    loading: true,
+    user: null,
+    transaction: placeholderTransaction,
+    noOpenTransaction: true,
+    favorites: [],
+    mapCentre: defaultCameraTarget,
+  });
+  /** The clock's whole seconds. */
+  readonly elapsed = new Store(0);
+  /** The carousel's page. */
+  readonly page = new Store(0);
+  private readonly clock: SessionClock;
+  private isOpen = false;
+  private carouselTimer: ReturnType<typeof setInterval> | undefined;
+  /** One status refresh at a time: a tick that finds one under way starts none. */
+  private refreshing = false;
+  private favoriteReads = 0;
+  private transactionReads = 0;
+
+  constructor(private readonly deps: HomeFragmentDeps) {
+    this.clock = new SessionClock(
+      (seconds) => this.elapsed.set(seconds),
+      () => void this.updateCurrentTransaction(),
+    );
+  }
+
+  get snapshot(): HomeFragmentSnapshot {
+    return this.screen.get();
+  }
+
+  get clockRunning(): boolean {
+    return this.clock.isRunning;
+  }
+
+  private update(change: Partial<HomeFragmentSnapshot>): void {
+    if (!this.isOpen) return;
+    this.screen.set({ ...this.screen.get(), ...change });
+  }
+
+  open(): void {
+    this.isOpen = true;
+    void this.checkFavoriteBranches();
+    void this.checkState();
+    void this.initializeMapLocation();
+    this.page.set(0);
+  }
+
+  close(): void {
+    this.isOpen = false;
+    clearInterval(this.carouselTimer);
+    this.carouselTimer = undefined;
+    this.clock.stop();
+  }
+
+  /** Reads the favourites again (at opening, after a branch refresh, when the dashboard shows again). */
+  async checkFavoriteBranches(): Promise<void> {
+    const read = ++this.favoriteReads;
+    try {
+      const favorites = await this.deps.getFavoriteBranches();
+      if (read !== this.favoriteReads) return;
+      const page = this.page.get();
+      if (page >= favorites.length) this.page.set(0);
+      this.update({ favorites, loading: false });
+      if (this.isOpen) this.startAutoPlay();
+    } catch (error) {
+      console.error('Error al leer las sucursales favoritas: ' + String(error));
+      this.update({ loading: false });
+    }
+  }
+
+  async checkState(): Promise<void> {
+    console.log('HomeFragment: checkState iniciado.');
+    const read = ++this.transactionReads;
+    const user = await this.deps.getCurrentUser();
+    if (!user || !this.isOpen) return;
+    this.update({ user });
+    const row = await this.deps.getDatabaseTransaction();
+    if (!this.isOpen || read !== this.transactionReads) return;
+    if (isOpenTransaction(row)) {
+      this.update({ transaction: row, noOpenTransaction: false, loading: false });
+      this.startTime();
+    } else {
+      this.update({ noOpenTransaction: true, loading: false });
+    }
+    console.log(
+      'HomeFragment: checkState finalizado. _hasTransaction: ' +
+        String(this.snapshot.noOpenTransaction) +
+        ', _isLoading: false',
+    );
+  }
+
+  private startTime(): void {
+    this.clock.start(this.deps.getRealDuration(this.snapshot.transaction));
+  }
+
+  /** The minute's refresh: the stay as the back end has it now; a closed one counts as none. */
+  async updateCurrentTransaction(): Promise<void> {
+    if (!this.isOpen || this.refreshing) return;
+    this.refreshing = true;
+    const read = ++this.transactionReads;
+    try {
+      await this.deps.refreshTransactionStatus();
+      const row = await this.deps.getDatabaseTransaction();
+      if (!this.isOpen || read !== this.transactionReads) return;
+      if (isOpenTransaction(row)) this.update({ transaction: row, noOpenTransaction: false, loading: false });
+      else this.update({ transaction: placeholderTransaction, noOpenTransaction: true, loading: false });
+    } catch (error) {
+      console.error('Error al actualizar la transacción: ' + String(error));
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private startAutoPlay(): void {
+    clearInterval(this.carouselTimer);
+    this.carouselTimer = undefined;
+    // No favourites, no timer.
+    if (this.snapshot.favorites.length === 0) return;
+    this.carouselTimer = setInterval(() => {
+      this.page.set(nextCarouselPage(this.page.get(), this.snapshot.favorites.length));
+    }, carouselPageMs);
+  }
+
+  /** The user swiped the carousel to `page`: paging goes on from there. */
+  pageShown(page: number): void {
+    if (page !== this.page.get() && this.isOpen) {
+      this.page.set(page);
+      this.startAutoPlay();
+    }
+  }
+
+  private async initializeMapLocation(): Promise<void> {
+    try {
+      const last = await this.deps.getLastKnownPosition();
+      if (last) this.update({ mapCentre: normalizeLatLng(last.latitude, last.longitude) });
+    } catch (error) {
+      console.log('Error obteniendo la ubicación para el mini-mapa: ' + String(error));
+    }
+  }
+
+  /** "Ir a Pagar": the clock stops while the running-session screen is shown. */
+  leavingForElapsedTime(): TransactionInfo {
+    this.clock.stop();
+    return this.snapshot.transaction;
+  }
+
+  /** Back from the running-session screen: the stay as stored now, the clock from it; none stored, none shown. */
+  async returnedFromElapsedTime(): Promise<void> {
+    if (!this.isOpen) return;
+    const read = ++this.transactionReads;
+    const row = await this.deps.getDatabaseTransaction();
+    if (!this.isOpen || read !== this.transactionReads) return;
+    if (isOpenTransaction(row)) {
+      this.update({ transaction: row, noOpenTransaction: false });
+      this.startTime();
+    } else {
+      this.update({ transaction: placeholderTransaction, noOpenTransaction: true });
+    }
+  }
+}
