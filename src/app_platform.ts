@@ -13,6 +13,7 @@ import type { StandInLocationService } from './platform/location/stand_in_locati
 import { LazyMapService } from './platform/map/lazy_map_service';
 import type { NavigatorKey } from './platform/navigation';
 import { BrowserOrientationLock } from './platform/orientation/browser_orientation';
+import { BrowserPlainHttp } from './platform/plain_http/browser_plain_http';
 import { BrowserScannerService } from './platform/scanner/browser_scanner';
 import type { TestCamera } from './platform/scanner/test_camera';
 import { BrowserScreenshotGuard } from './platform/screenshot_guard/browser_screenshot_guard';
@@ -95,6 +96,7 @@ export async function wirePlatform(
     urlLauncher: new BrowserUrlLauncher(),
     screenshotGuard: new BrowserScreenshotGuard(),
     webView: new BrowserWebViewService(),
+    plainHttp: new BrowserPlainHttp(),
     // Leaflet comes with the first map opened, not with the first screen.
     map: new LazyMapService(() =>
       import('./platform/map/leaflet_map_view').then(

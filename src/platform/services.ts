@@ -7,6 +7,7 @@ import type { Geocoder } from './geocoding/geocoding';
 import type { LocationService } from './location/location';
 import type { MapService } from './map/map_view';
 import type { OrientationLock } from './orientation/orientation';
+import type { PlainHttp } from './plain_http/plain_http';
 import type { ScannerService } from './scanner/scanner';
 import type { ScreenshotGuard } from './screenshot_guard/screenshot_guard';
 import type { UrlLauncher } from './url_launcher/url_launcher';
@@ -24,6 +25,7 @@ export interface PlatformServices {
   map: MapService;
   webView: WebViewService;
   scanner: ScannerService;
+  plainHttp: PlainHttp;
 }
 
 const wired: Partial<PlatformServices> = {};
