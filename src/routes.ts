@@ -112,6 +112,10 @@ const detailPendingDebt = lazyPage(
 );
 
 const login = lazyPage(() => import('./login/login'), 'Login');
+const branchesFragment = lazyPage(() => import('./home/branches_fragment'), 'BranchesFragment');
+const favoritesFragment = lazyPage(() => import('./home/favorites_fragment'), 'FavoritesFragment');
+const parkingRate = lazyPage(() => import('./home/parking_rate'), 'ParkingRate');
+const rateEstimator = lazyPage(() => import('./home/rate_estimator'), 'RateEstimator');
 
 /** Once signed in, the screens of the signed-in app load in the background. */
 const signedInScreens = [
@@ -129,6 +133,10 @@ const signedInScreens = [
   urlFlow,
   qrScannerFragment,
   barcodeScannerScreen,
+  branchesFragment,
+  favoritesFragment,
+  parkingRate,
+  rateEstimator,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -149,14 +157,14 @@ export const appRoutes: AppRouteTable = {
     return home({ tabSelector });
   },
   QrScannerFragment: qrScannerFragment,
-  BranchesFragment: tabPlaceholder('Estacionate'),
+  BranchesFragment: branchesFragment,
   HomeFragment: tabPlaceholder('Home'),
   MyReservationsTab: tabPlaceholder('Reservas'),
-  FavoritesFragment: tabPlaceholder('Favoritos'),
+  FavoritesFragment: favoritesFragment,
   MapActivity: mapActivity,
   BranchMoreInformation: branchMoreInformation,
-  ParkingRate: placeholder(),
-  RateEstimator: placeholder(),
+  ParkingRate: parkingRate,
+  RateEstimator: rateEstimator,
 
   Profile: () => profile({ isRegistration: false }),
   MyVehicles: myVehicles,

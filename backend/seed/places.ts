@@ -44,7 +44,7 @@ const COMMUNES: [string, number, number][] = [
 ];
 
 export function seed(): { places: PlaceRecord[] } {
-  const addresses = SITES.map(([, name, address, commune, lat, lng], i) => ({
+  const addresses = SITES.map(([, , address, commune, lat, lng], i) => ({
     place_id: `addr-${101 + i}`,
     description: `${address}, ${commune}, Chile`,
     name: address,

@@ -99,7 +99,7 @@ describe('Home', () => {
 
   it('every tab and drawer row of a screen still to come shows the placeholder page', async () => {
     await mount();
-    for (const tab of ['Estacionate', 'Home', 'Reservas', 'Favoritos']) {
+    for (const tab of ['Home', 'Reservas']) {
       fireEvent.click(screen.getByRole('button', { name: tab }));
       const body = screen.getByRole('main', { name: tab });
       expect(within(body).getByRole('heading', { name: tab })).toBeTruthy();
