@@ -93,8 +93,6 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, className }: P
       <div
         className="mv-pull-indicator"
         style={{ height: pull, opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }}
-        role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? 'Actualizando' : undefined}
         aria-hidden={!refreshing}
       >
         {(pull > 0 || refreshing) && <LoadingDots size={30} />}
