@@ -12,13 +12,12 @@ export const PLACES_PATH = '/maps/api/place';
 export const MAX_SUGGESTIONS = 5;
 
 /** Lower case without accents: "Ñuñoa" and "nunoa" match. */
-const fold = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
+const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
-const words = (text: string) => fold(text).split(/[^\p{L}\p{N}]+/u).filter((w) => w !== '');
+const words = (text: string) =>
+  fold(text)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
 
 /** Every word of the input begins some word of the text. */
 export function matches(input: string, text: string): boolean {
@@ -35,7 +34,8 @@ export function registerPlaces(root: Hono<BackendEnv>, state: BackendState, plac
       ...(c.req.path.endsWith('/autocomplete/json') ? { predictions: [] } : { html_attributions: [] }),
       status: 'REQUEST_DENIED',
     });
-  const invalid = (c: Ctx, extra: { [k: string]: Json }) => answer(c, { ...extra, status: 'INVALID_REQUEST' });
+  const invalid = (c: Ctx, extra: { [k: string]: Json }) =>
+    answer(c, { ...extra, status: 'INVALID_REQUEST' });
 
   root.get(`${PLACES_PATH}/autocomplete/json`, (c) => {
     const q = query(c);

@@ -79,7 +79,11 @@ export class PlacesService {
       const result = answer.result;
       if (!isObject(result)) throw new TypeError('"result" is not an object');
       const location = isObject(result.geometry) ? result.geometry.location : undefined;
-      return { name: text(result, 'name'), lat: coordinate(location, 'lat'), lng: coordinate(location, 'lng') };
+      return {
+        name: text(result, 'name'),
+        lat: coordinate(location, 'lat'),
+        lng: coordinate(location, 'lng'),
+      };
     });
   }
 
@@ -111,7 +115,8 @@ export class PlacesService {
   private print(line: string): void {
     let masked = line;
     if (this.key !== '') {
-      for (const form of new Set([this.key, encodeURIComponent(this.key)])) masked = masked.split(form).join('***');
+      for (const form of new Set([this.key, encodeURIComponent(this.key)]))
+        masked = masked.split(form).join('***');
     }
     console.log(masked);
   }
