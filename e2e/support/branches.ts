@@ -35,3 +35,14 @@ export async function pullToRefresh(page: Page): Promise<void> {
   for (let y = 40; y <= 260; y += 20) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
 }
+
+/** From "Estacionate", the page of the branch `name`. */
+export async function openBranchFromList(page: Page, name: string): Promise<void> {
+  await signInWithBranches(page);
+  await openTab(page, 'Estacionate', () =>
+    expect(branchHeader(page)).toHaveText('Estacionamientos Cercanos (52)', { timeout: 2000 }),
+  );
+  await page.getByLabel('Buscar', { exact: true }).fill(name);
+  await branchRows(page).filter({ hasText: name }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
