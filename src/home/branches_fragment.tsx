@@ -75,8 +75,8 @@ export function BranchesFragment() {
   );
 }
 
-/** Rough height of a row and its gap, until the row is drawn and measured. */
-const ROW_ESTIMATE = 112;
+/** Height of a row and its gap: every row is one line of each text, so none is measured. */
+const ROW_HEIGHT = 116;
 
 /** The rows, windowed, under a pull that refreshes; the empty state takes the pull too. */
 function BranchList({
@@ -92,9 +92,11 @@ function BranchList({
   const virtualizer = useVirtualizer({
     count: branches.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => ROW_HEIGHT,
     getItemKey: (index) => branches[index]!.id,
     overscan: 4,
+    // Scroll updates go through React's own batching rather than a synchronous render each.
+    useFlushSync: false,
   });
   return (
     <PullToRefresh onRefresh={onRefresh} scrollerRef={scroller} className="mv-branches-scroller">
@@ -111,12 +113,11 @@ function BranchList({
             return (
               <li
                 key={item.key}
-                ref={virtualizer.measureElement}
                 data-index={item.index}
                 aria-setsize={branches.length}
                 aria-posinset={item.index + 1}
                 className="mv-branches-item"
-                style={{ transform: `translateY(${item.start}px)` }}
+                style={{ height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
               >
                 <button type="button" className="mv-branches-open" onClick={() => onOpen(branch)}>
                   <BranchRow branch={branch} />

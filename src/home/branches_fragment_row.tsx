@@ -1,10 +1,9 @@
 // One branch as the list and favourites tabs show it: picture with its type badge, name, free spots,
 // distance and the service icons.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { colors } from '../components/tokens';
 import { Branches, type Branch } from '../models/branches';
-import { ChargeImage } from '../utils/charge_image';
 import { distanceText, freeSpotsText } from './branches_fragment_rules';
 import './branches_fragment.css';
 
@@ -13,6 +12,18 @@ const SERVICE_ICONS = [
   'assets/images/ic_branch_payment_available.png',
   'assets/images/ic_branch_cashdro_not_available.png',
 ];
+
+/**
+ * The row's picture, drawn by the browser from its own image cache: a list of 2,000 rows flung end
+ * to end mounts each row many times, and a fetched copy per mount costs a frame's worth of work.
+ */
+function BranchPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed || !/^https?:\/\//i.test(url)) {
+    return <AssetIcon path="assets/images/placeholder_no_image.png" width={96} height={80} fit="cover" />;
+  }
+  return <img src={url} alt="" width={96} height={80} decoding="async" onError={() => setFailed(true)} />;
+}
 
 export interface BranchRowProps {
   branch: Branch;
@@ -43,7 +54,7 @@ export const BranchRow = memo(function BranchRow({ branch, favorite = false, onT
   return (
     <div className={favorite ? 'mv-branch-row mv-branch-row-favorite' : 'mv-branch-row'}>
       <div className="mv-branch-row-picture">
-        <ChargeImage url={branch.image_url_small} width={96} height={80} />
+        <BranchPicture url={branch.image_url_small} />
         <span className="mv-branch-row-badge">
           <AssetIcon path={Branches.setTypeOfBranch(branch)} width={16} height={16} tint={colors.accent} />
         </span>
