@@ -38,7 +38,7 @@ function markNextKey() {
 }
 
 /** In the page: flings the list to its end and back, a step per frame; answers the frame gaps. */
-async function flingEndAndBack(step) {
+async function flingEndAndBack([step, rows]) {
   const list = document.querySelector('.mv-branches-scroller');
   const frames = [];
   let last = await new Promise(requestAnimationFrame);
@@ -52,7 +52,15 @@ async function flingEndAndBack(step) {
     list.scrollTop = Math.min(end(), list.scrollTop + step);
     await frame();
   }
-  const lastRow = document.querySelector('.mv-branches-list > li:last-child')?.getAttribute('aria-posinset');
+  // The rows follow the scroll a frame or more later.
+  const lastDrawn = () =>
+    Math.max(
+      ...[...document.querySelectorAll('.mv-branches-list > li')].map((li) =>
+        Number(li.getAttribute('aria-posinset')),
+      ),
+    );
+  for (let i = 0; i < 30 && lastDrawn() < rows; i++) await frame();
+  const lastRow = String(lastDrawn());
   while (list.scrollTop > 0) {
     list.scrollTop = Math.max(0, list.scrollTop - step);
     await frame();
@@ -128,7 +136,7 @@ await withBenchServices(
           firstRows.push(ms);
         }
 
-        const fling = await page.evaluate(flingEndAndBack, STEP);
+        const fling = await page.evaluate(flingEndAndBack, [STEP, BRANCHES]);
         if (fling.lastRow !== String(BRANCHES)) throw new Error(`the fling ended at row ${fling.lastRow}`);
 
         const search = page.getByLabel('Buscar', { exact: true });
