@@ -22,6 +22,11 @@ export default defineConfig(({ mode }) => {
     }
   }
   const backend = env.MOVENDI_BACKEND_ORIGIN ?? 'http://127.0.0.1:47311';
+  // The places path is the offline stand-in of the places web service (an empty places host).
+  const proxy = {
+    '/api': { target: backend, changeOrigin: false },
+    '/maps/api/place': { target: backend, changeOrigin: false },
+  };
   return {
     plugins: [
       react(),
@@ -35,7 +40,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,svg,png,ico}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+          navigateFallbackDenylist: [/^\/api\//, /^\/maps\/api\//, /^\/__test\//],
           cleanupOutdatedCaches: true,
           // The first visit is served from the cache at its next start, without a second visit.
           clientsClaim: true,
@@ -47,7 +52,7 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       port: Number(env.MOVENDI_APP_PORT ?? 47310),
       strictPort: true,
-      proxy: { '/api': { target: backend, changeOrigin: false } },
+      proxy,
       // Browser tests: no live reload, so an edit elsewhere in the tree cannot reload a page mid-test.
       ...(env.MOVENDI_E2E ? { ws: false as const } : {}),
     },
@@ -55,7 +60,7 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       port: Number(env.MOVENDI_APP_PORT ?? 47310),
       strictPort: true,
-      proxy: { '/api': { target: backend, changeOrigin: false } },
+      proxy,
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

@@ -2,6 +2,8 @@
 export interface BackendConfig {
   /** Expected value of the API-KEY header. */
   apiKey: string;
+  /** Expected `key` of the places stand-in's requests. */
+  placesKey: string;
   /** Firebase project whose ID tokens are accepted. */
   projectId: string;
   /** Only "emulator" is supported: real token signatures cannot be verified here. */
@@ -22,6 +24,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
   };
   return {
     apiKey: text('MOVENDI_API_KEY', 'local-dev-api-key'),
+    placesKey: text('MOVENDI_PLACES_KEY', 'local-dev-places-key'),
     projectId: text('MOVENDI_FIREBASE_PROJECT_ID', 'demo-movendi'),
     authMode: text('MOVENDI_BACKEND_AUTH_MODE', 'emulator'),
     testControl: env.MOVENDI_BACKEND_TEST_CONTROL === '1',

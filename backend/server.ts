@@ -13,6 +13,7 @@ import { BodyError, parseBody } from './body.ts';
 import { routeModules, seedModules } from './families.ts';
 import type { BackendState } from './state.ts';
 import { createWebPay } from './webpay.ts';
+import { registerPlaces } from './places.ts';
 import { createTestControl, isTestPath } from './test_control.ts';
 import { createClock, type BackendClock } from './clock.ts';
 
@@ -124,6 +125,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   for (const { module } of routeModules)
     module.register({ api, root: app, state, config, now, tokenNow, webpay });
   webpay.register(app);
+  registerPlaces(app, state, config.placesKey);
   api.onError(onError);
   app.route(API_BASE_PATH, api);
   control?.register(app);

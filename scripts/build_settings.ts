@@ -27,6 +27,8 @@ export function productionSettingsProblem(env: Env): string | null {
   if (env.VITE_WEB_PAYMENT_LOOPBACK_HTTP) return 'VITE_WEB_PAYMENT_LOOPBACK_HTTP is for the local run only';
   if ((env.VITE_BACKEND_SCHEME ?? 'https') !== 'https')
     return 'VITE_BACKEND_SCHEME must be https in a production build';
+  if ((env.VITE_PLACES_SCHEME ?? 'https') !== 'https')
+    return 'VITE_PLACES_SCHEME must be https in a production build';
   return null;
 }
 
@@ -42,6 +44,8 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 export function contentSecurityPolicy(env: Env, { local, dev }: PolicyOptions): string {
   const scheme = env.VITE_BACKEND_SCHEME || 'https';
   const backend = env.VITE_BACKEND_HOST ? `${scheme}://${env.VITE_BACKEND_HOST}` : '';
+  const placesScheme = env.VITE_PLACES_SCHEME || 'https';
+  const places = env.VITE_PLACES_HOST ? `${placesScheme}://${env.VITE_PLACES_HOST}` : '';
   const emulator = local && env.VITE_AUTH_EMULATOR_HOST ? `http://${env.VITE_AUTH_EMULATOR_HOST}` : '';
   // Firebase's Google popup loads Google's loader script; the chooser of the local run does not.
   const googlePopup = env.VITE_GOOGLE_SIGN_IN !== 'chooser' ? 'https://apis.google.com' : '';
@@ -53,6 +57,7 @@ export function contentSecurityPolicy(env: Env, { local, dev }: PolicyOptions): 
       'connect-src',
       "'self'",
       backend,
+      places,
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
       emulator,

@@ -14,6 +14,7 @@ import { LazyMapService } from './platform/map/lazy_map_service';
 import { BrowserMapsLauncher } from './platform/maps_launcher/browser_maps_launcher';
 import type { NavigatorKey } from './platform/navigation';
 import { BrowserOrientationLock } from './platform/orientation/browser_orientation';
+import { BrowserPlainHttp } from './platform/plain_http/browser_plain_http';
 import { BrowserScannerService } from './platform/scanner/browser_scanner';
 import type { TestCamera } from './platform/scanner/test_camera';
 import { BrowserScreenshotGuard } from './platform/screenshot_guard/browser_screenshot_guard';
@@ -97,6 +98,7 @@ export async function wirePlatform(
     mapsLauncher: new BrowserMapsLauncher(config.mapsWebLink),
     screenshotGuard: new BrowserScreenshotGuard(),
     webView: new BrowserWebViewService(),
+    plainHttp: new BrowserPlainHttp(),
     // Leaflet comes with the first map opened, not with the first screen.
     map: new LazyMapService(() =>
       import('./platform/map/leaflet_map_view').then(

@@ -59,8 +59,3 @@ export function lazyPage<M, K extends keyof M & string>(
 export function placeholder(title?: string): (params?: unknown) => ReactNode {
   return () => <PlaceholderPage title={title} />;
 }
-
-/** A home tab's body still to come: titled as its tab, with nothing to go back to. */
-export function tabPlaceholder(title: string): (params?: unknown) => ReactNode {
-  return () => <PlaceholderPage title={title} tab />;
-}

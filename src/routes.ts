@@ -21,7 +21,7 @@ import type { TransactionInfo } from './models/transaction_infos';
 import type { User } from './models/users';
 import type { Vehicle } from './models/vehicles';
 import type { RouteTable } from './platform/navigation';
-import { lazyPage, placeholder, tabPlaceholder } from './route_pages';
+import { lazyPage, placeholder } from './route_pages';
 
 /** Route name → the parameters the page is opened with (undefined: none). */
 export interface AppRouteParams {
@@ -143,6 +143,10 @@ const carpool = lazyPage(() => import('./parking_spot_reservations/carpool'), 'C
 
 const login = lazyPage(() => import('./login/login'), 'Login');
 const homeFragment = lazyPage(() => import('./home/home_fragment'), 'HomeFragment');
+const branchesFragment = lazyPage(() => import('./home/branches_fragment'), 'BranchesFragment');
+const favoritesFragment = lazyPage(() => import('./home/favorites_fragment'), 'FavoritesFragment');
+const parkingRate = lazyPage(() => import('./home/parking_rate'), 'ParkingRate');
+const rateEstimator = lazyPage(() => import('./home/rate_estimator'), 'RateEstimator');
 
 /** Once signed in, the screens of the signed-in app load in the background. */
 const signedInScreens = [
@@ -169,6 +173,10 @@ const signedInScreens = [
   availableReservations,
   reservationInformation,
   carpool,
+  branchesFragment,
+  favoritesFragment,
+  parkingRate,
+  rateEstimator,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -189,14 +197,14 @@ export const appRoutes: AppRouteTable = {
     return home({ tabSelector });
   },
   QrScannerFragment: qrScannerFragment,
-  BranchesFragment: tabPlaceholder('Estacionate'),
+  BranchesFragment: branchesFragment,
   HomeFragment: homeFragment,
   MyReservationsTab: myReservations,
-  FavoritesFragment: tabPlaceholder('Favoritos'),
+  FavoritesFragment: favoritesFragment,
   MapActivity: mapActivity,
   BranchMoreInformation: branchMoreInformation,
-  ParkingRate: placeholder(),
-  RateEstimator: placeholder(),
+  ParkingRate: parkingRate,
+  RateEstimator: rateEstimator,
 
   Profile: () => profile({ isRegistration: false }),
   MyVehicles: myVehicles,

@@ -136,10 +136,10 @@ export const RATE_PLANS: { [plan in BranchType]: RateTable } = {
   },
 };
 
-type Site = [BranchType, string, string, string, number, number];
+export type Site = [BranchType, string, string, string, number, number];
 
 // prettier-ignore
-const SITES: Site[] = [
+export const SITES: Site[] = [
   ['building', 'Edificio Plaza de Armas', 'Compañía de Jesús 1040', 'Santiago', -33.43737, -70.65216],
   ['building', 'Edificio Huérfanos', 'Huérfanos 1160', 'Santiago', -33.43935, -70.6533],
   ['building', 'Edificio Santa Lucía', 'Merced 230', 'Santiago', -33.43817, -70.64416],

@@ -5,15 +5,14 @@ import './placeholder_page.css';
 
 export const PLACEHOLDER_TITLE = 'Próximamente';
 
-/** `tab`: the body of a home tab, which has nothing to go back to even while pages cover it. */
-export function PlaceholderPage({ title = PLACEHOLDER_TITLE, tab = false }: { title?: string; tab?: boolean }) {
+export function PlaceholderPage({ title = PLACEHOLDER_TITLE }: { title?: string }) {
   const navigator = useNavigator();
   return (
     <div className="mv-placeholder-page">
       <ScreenHeader
         title={title}
         variant="blue"
-        onBack={!tab && navigator.canPop() ? () => navigator.pop() : undefined}
+        onBack={navigator.canPop() ? () => navigator.pop() : undefined}
       />
       <p>Disponible próximamente.</p>
     </div>

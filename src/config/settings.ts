@@ -29,6 +29,10 @@ export interface Settings {
   /** Host (and port) of the back end; empty means the page's own origin (the dev proxy). */
   backendHost: string;
   apiKey: string;
+  /** "https" by default; the local run reaches its offline stand-in over http. */
+  placesScheme: string;
+  /** Host of the places web service; empty means the page's own origin (the dev proxy). */
+  placesHost: string;
   placesKey: string;
   firebaseOptions: FirebaseOptions;
   /** "host:port" of the Auth emulator, or empty for the real service. */
@@ -63,6 +67,8 @@ export const settings: Settings = {
   backendScheme: read('VITE_BACKEND_SCHEME', 'https'),
   backendHost: read('VITE_BACKEND_HOST', ''),
   apiKey: read('VITE_API_KEY', ''),
+  placesScheme: read('VITE_PLACES_SCHEME', 'https'),
+  placesHost: read('VITE_PLACES_HOST', ''),
   placesKey: read('VITE_PLACES_KEY', ''),
   firebaseOptions: {
     apiKey: read('VITE_FIREBASE_API_KEY', ''),

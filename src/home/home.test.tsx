@@ -99,18 +99,6 @@ describe('Home', () => {
     expect(onUnauthorized.current).toBeNull();
   });
 
-  it('every tab of a screen still to come shows the placeholder page', async () => {
-    await mount();
-    for (const tab of ['Estacionate', 'Favoritos']) {
-      fireEvent.click(screen.getByRole('button', { name: tab }));
-      const body = screen.getByRole('main', { name: tab });
-      expect(within(body).getByRole('heading', { name: tab })).toBeTruthy();
-      expect(within(body).getByText('Disponible próximamente.')).toBeTruthy();
-    }
-    // The tab drawn while a page covered it has no back arrow.
-    expect(within(screen.getByRole('main')).queryByRole('button', { name: 'Volver' })).toBeNull();
-  });
-
   it('selects the tab asked for before it is shown, once it is; later asks act at once', async () => {
     const page = homePage();
     act(() => onChangeTab.call(4));

@@ -3,7 +3,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
-import { CustomTextField } from '../components/custom_text_field';
 import { LoadingDots } from '../components/loading_dots';
 import { ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
@@ -16,6 +15,7 @@ import { platform } from '../platform/services';
 import { FilterRow } from './filter_row';
 import { MapActivityState } from './map_activity_state';
 import { mapFilters, openingZoom, positionDot } from './map_markers';
+import { MapPlaceSearchBox } from './map_place_search_box';
 import { SpotSheet } from './spot_sheet';
 import './map_activity.css';
 
@@ -60,8 +60,6 @@ export function MapActivity() {
       }),
   );
   const { loading, cameraTarget } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // The search field's text; place search is not offered yet, so it only holds what is typed.
-  const [searchText, setSearchText] = useState('');
   // The map is made once the spinner first goes, and stays.
   const [mapShown, setMapShown] = useState(false);
   if (!loading && !mapShown) setMapShown(true);
@@ -92,13 +90,9 @@ export function MapActivity() {
       <div className="mv-map-activity-top">
         <div className="mv-map-activity-panel">
           <ScreenHeader title="Mapa" variant="blue" onBack={() => navigator.pop()} />
-          <CustomTextField
-            value={searchText}
-            onChanged={setSearchText}
-            keyboardType="text"
-            labelText="Buscar dirección"
-            onSubmitted={() => {}}
-            prefixIconPath="assets/images/ic_location.png"
+          <MapPlaceSearchBox
+            addMarker={(marker) => state.addMarker(marker)}
+            moveCamera={(target, zoom) => state.moveCamera(target, zoom)}
           />
         </div>
         <FilterRow filters={mapFilters} onSelected={(value) => state.selectFilter(value)} />

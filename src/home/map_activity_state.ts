@@ -345,6 +345,16 @@ export class MapActivityState {
     }
   }
 
+  /** Adds a marker of the screen's own (a found place); the next branch refresh clears it. */
+  addMarker(marker: MapMarker): void {
+    if (this.isOpen) this.addMarkers([marker]);
+  }
+
+  /** Animates the camera to `target` at `zoom`; nothing before the map exists. */
+  moveCamera(target: LatLng, zoom: number): void {
+    if (this.isOpen && this.map) this.moveCameraTo(target, zoom);
+  }
+
   private moveCameraTo(position: LatLng, zoom: number): void {
     const map = this.requireMap();
     const target = normalizeLatLng(position.latitude, position.longitude);

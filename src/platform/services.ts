@@ -8,6 +8,7 @@ import type { LocationService } from './location/location';
 import type { MapService } from './map/map_view';
 import type { MapsLauncher } from './maps_launcher/maps_launcher';
 import type { OrientationLock } from './orientation/orientation';
+import type { PlainHttp } from './plain_http/plain_http';
 import type { ScannerService } from './scanner/scanner';
 import type { ScreenshotGuard } from './screenshot_guard/screenshot_guard';
 import type { UrlLauncher } from './url_launcher/url_launcher';
@@ -26,6 +27,7 @@ export interface PlatformServices {
   mapsLauncher: MapsLauncher;
   webView: WebViewService;
   scanner: ScannerService;
+  plainHttp: PlainHttp;
 }
 
 const wired: Partial<PlatformServices> = {};

@@ -183,10 +183,10 @@ describe('branch refresh', () => {
     expect(await favoriteIds()).toEqual([]);
   });
 
-  it('replaces parkingSpots and the rows only when a refresh succeeds', async () => {
+  it('replaces parkingSpots and the rows only when a refresh succeeds, and answers whether it stored', async () => {
     const updated = vi.fn();
     onBranchesUpdated.set(updated);
-    await ApiClient.getBranches();
+    expect(await ApiClient.getBranches()).toBe(true);
     const spots = ApiClient.parkingSpots();
     const rows = await DataManager.getBranches();
     expect(spots).toHaveLength(32);
@@ -195,7 +195,7 @@ describe('branch refresh', () => {
     await answerWith({ branches: objects });
     await expect(ApiClient.getBranches()).rejects.toThrow(UnexpectedAnswerError);
     await fault({ path: BRANCHES, status: 500, body: '{"message":"Servicio no disponible"}' });
-    await ApiClient.getBranches();
+    expect(await ApiClient.getBranches()).toBe(false);
     expect(ApiClient.parkingSpots()).toBe(spots);
     expect(await DataManager.getBranches()).toEqual(rows);
     expect(updated).toHaveBeenCalledTimes(1);

@@ -73,15 +73,16 @@ async function positionFields(): Promise<FormFields> {
  * are stored in one transaction, `parkingSpots` replaced and onBranchesUpdated called. A request
  * failure changes nothing; an answer that is not a list raises, changing nothing; a branch record
  * that cannot be read is left out with one console line naming its id, and the others are stored.
+ * Answers whether the rows were stored (false after a failure, or when the session ended meanwhile).
  */
-async function getBranches(): Promise<void> {
+async function getBranches(): Promise<boolean> {
   const call = startCall();
   const fields = await positionFields();
   const options = await getApiConfig('GET');
   const outcome = await call.send('/v2/sucursales', options, { body: { kind: 'form', fields } });
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
-    return;
+    return false;
   }
   const objects = readJsonList(outcome.answer);
   const refreshed: ParkingSpot[] = [];
@@ -102,9 +103,10 @@ async function getBranches(): Promise<void> {
     }
   });
   if (lines.length > 0) console.log(lines.join('\n'));
-  if (!(await storeBranches(branches, call.session))) return;
+  if (!(await storeBranches(branches, call.session))) return false;
   spots = refreshed;
   onBranchesUpdated.call();
+  return true;
 }
 
 /** One branch record of the refresh with its sensor spots; raises when any part cannot be read. */
