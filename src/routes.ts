@@ -111,6 +111,25 @@ const detailPendingDebt = lazyPage(
   'DetailPendingDebt',
 );
 
+const myPrepaidPlans = lazyPage(() => import('./menu/prepaid_plans/my_prepaid_plans'), 'MyPrepaidPlans');
+const branchPrepaidPlans = lazyPage(
+  () => import('./menu/prepaid_plans/branch_prepaid_plans'),
+  'BranchPrepaidPlans',
+);
+const prepaidPlansList = lazyPage(() => import('./menu/prepaid_plans/prepaid_plans_list'), 'PrepaidPlansList');
+const prepaidPlanDetail = lazyPage(
+  () => import('./menu/prepaid_plans/prepaid_plan_detail'),
+  'PrepaidPlanDetail',
+);
+const servicesAndPrepaidPlans = lazyPage(
+  () => import('./menu/services_and_prepaid_plans'),
+  'ServicesAndPrepaidPlans',
+);
+const myServices = lazyPage(() => import('./menu/services/my_services'), 'MyServices');
+const branchServices = lazyPage(() => import('./menu/services/branch_services'), 'BranchServices');
+const servicesList = lazyPage(() => import('./menu/services/services_list'), 'ServicesList');
+const serviceDetail = lazyPage(() => import('./menu/services/service_detail'), 'ServiceDetail');
+
 const login = lazyPage(() => import('./login/login'), 'Login');
 
 /** Once signed in, the screens of the signed-in app load in the background. */
@@ -129,6 +148,15 @@ const signedInScreens = [
   urlFlow,
   qrScannerFragment,
   barcodeScannerScreen,
+  myPrepaidPlans,
+  branchPrepaidPlans,
+  prepaidPlansList,
+  prepaidPlanDetail,
+  servicesAndPrepaidPlans,
+  myServices,
+  branchServices,
+  servicesList,
+  serviceDetail,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -165,8 +193,8 @@ export const appRoutes: AppRouteTable = {
   MyPendingDebts: myPendingDebts,
   History: lazyPage(() => import('./menu/history/history'), 'History'),
   Help: help,
-  '/my_prepaid_plans': placeholder('Suscripciones'),
-  '/my_services': placeholder('Servicios'),
+  '/my_prepaid_plans': myPrepaidPlans,
+  '/my_services': myServices,
 
   ElapsedTime: elapsedTime,
   ShowQr: showQr,
@@ -183,13 +211,13 @@ export const appRoutes: AppRouteTable = {
   AvailableReservations: placeholder(),
   ReservationInformation: placeholder(),
   Carpool: placeholder(),
-  BranchPrepaidPlans: placeholder(),
-  PrepaidPlansList: placeholder(),
-  PrepaidPlanDetail: placeholder(),
-  ServicesAndPrepaidPlans: placeholder(),
-  BranchServices: placeholder(),
-  ServicesList: placeholder(),
-  ServiceDetail: placeholder(),
+  BranchPrepaidPlans: branchPrepaidPlans,
+  PrepaidPlansList: prepaidPlansList,
+  PrepaidPlanDetail: prepaidPlanDetail,
+  ServicesAndPrepaidPlans: servicesAndPrepaidPlans,
+  BranchServices: branchServices,
+  ServicesList: servicesList,
+  ServiceDetail: serviceDetail,
 };
 
 /** Loads every screen module (tests open the real pages without waiting for them). */

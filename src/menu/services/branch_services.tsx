@@ -1,0 +1,49 @@
+// "Servicios": the stored branches that offer services, as the last branch refresh left them.
+import { CustomDivider } from '../../components/custom_divider';
+import { ListScreen, ScreenHeader } from '../../components/screen_frame';
+import { DataManager } from '../../data_manager/data_manager';
+import { useStored } from '../../hooks/resource_hooks';
+import { useNavigator, useRoute } from '../../platform/navigation';
+import { distanceText } from '../prepaid_plans/prepaid_plans_rules';
+import { BranchCard, BranchPrepaidPlansShimmer } from '../services_and_prepaid_plans_shared';
+import { SERVICES_IMAGE } from './services_rules';
+
+export function BranchServices() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const stored = useStored(() => DataManager.getFilteredBranchesForServices(), { label: 'Servicios' });
+  return (
+    <ListScreen
+      className="mv-sp-screen"
+      header={
+        <>
+          <ScreenHeader title="Servicios" onBack={() => route.close()} />
+          <CustomDivider marginLeft={0} marginTop={0} marginRight={0} marginBottom={0} height={1} />
+          <p className="mv-sp-hint">Seleccione una Sucursal</p>
+        </>
+      }
+      loading={!stored.data}
+      shimmerRow={<BranchPrepaidPlansShimmer />}
+      shimmerCount={10}
+    >
+      <ul className="mv-sp-list mv-sp-list-tight" aria-label="Sucursales">
+        {stored.data?.map((branch) => (
+          <BranchCard
+            key={branch.id}
+            branch={branch}
+            counterIcon={SERVICES_IMAGE}
+            counterText={`${branch.service_counter ?? 0} Servicio(s)`}
+            distanceText={distanceText(branch)}
+            onTap={() =>
+              void navigator.pushNamed('ServicesList', {
+                branchId: branch.id,
+                branchName: branch.name,
+                fromParkingSession: false,
+              })
+            }
+          />
+        ))}
+      </ul>
+    </ListScreen>
+  );
+}
