@@ -35,7 +35,7 @@ const sellable = (
   fields: Partial<{ id: number; branch_id: number; key_value: string; formatted_cost: string }>,
 ) =>
   PrepaidPlan.fromJson({
-    ...parseJson('{"cost": 24990.0}'),
+    ...(parseJson('{"cost": 24990.0}') as object),
     id: 1104,
     branch_id: 110,
     zone_id: null,
@@ -50,7 +50,7 @@ const sellable = (
 
 const owned = () =>
   PrepaidPlan.fromJson({
-    ...parseJson('{"cost": 59990.0}'),
+    ...(parseJson('{"cost": 59990.0}') as object),
     id: BY_PLATE,
     branch_id: 101,
     name: 'Plan Diurno Hábil',
@@ -61,6 +61,12 @@ const owned = () =>
     time_restricted: true,
   });
 
+/** Two taps before the screen redraws. */
+const doubleTap = (element: HTMLElement) =>
+  act(() => {
+    element.click();
+    element.click();
+  });
 const button = (name: string) => screen.getByRole('button', { name });
 const posts = async (path: string) =>
   (await receivedRequests(h.url)).filter((r) => r.method === 'POST' && r.path.endsWith(path));
@@ -100,8 +106,7 @@ describe('Detalles del Plan: subscribing', () => {
   it('subscribes once with the card however fast tapped, shows the result 3 s, then returns to the list', async () => {
     const nav = await openOnRoad(sellable({}));
     const subscribe = await screen.findByRole('button', { name: 'Suscribirse' });
-    fireEvent.click(subscribe);
-    fireEvent.click(subscribe);
+    doubleTap(subscribe);
     expect(await screen.findByText('Compra realizada con éxito', {}, { timeout: 3000 })).toBeTruthy();
     const [sent, ...more] = await posts('/suscripciones');
     expect(more).toEqual([]);
@@ -183,8 +188,7 @@ describe('Detalles del Plan: renewing', () => {
     expect(renewDialog().textContent).toContain('Asociado aKH TR 24 ');
     expect(rows.getByText('$59.990')).toBeTruthy();
     const confirm = rows.getByRole('button', { name: 'Renovar' });
-    fireEvent.click(confirm);
-    fireEvent.click(confirm);
+    doubleTap(confirm);
     expect(await screen.findByText('Renovación realizada con éxito')).toBeTruthy();
     expect(await posts(`/suscripciones/${BY_PLATE}/renovar`)).toHaveLength(1);
     await waitFor(() => expect(nav.routeNames()).toEqual(['/', 'screen', '/my_prepaid_plans']), {
