@@ -41,7 +41,7 @@ export function MyPrepaidPlans() {
             title="Mis Suscripciones"
             onBack={() => route.close()}
             trailing={
-              <button type="button" className="mv-screen-header-back" aria-label="+" onClick={add}>
+              <button type="button" className="mv-screen-header-back mv-sp-add" aria-label="+" onClick={add}>
                 <AssetIcon path="assets/images/ic_add.png" width={28} height={28} tint={colors.accent} />
               </button>
             }

@@ -36,7 +36,7 @@ export function MyServices() {
             trailing={
               <button
                 type="button"
-                className="mv-screen-header-back"
+                className="mv-screen-header-back mv-sp-add"
                 aria-label="+"
                 onClick={() => void navigator.pushNamed('BranchServices')}
               >
