@@ -104,13 +104,14 @@ export function ServicesList({ branchId, branchName, fromParkingSession }: Servi
           return (
             <li key={`${service.id}-${i}`}>
               <button type="button" className="mv-services-card" onClick={() => goToServiceDetail(service)}>
-                <AssetIcon
-                  path="assets/images/placeholder_car.png"
-                  width="100%"
-                  height="100%"
-                  fit="cover"
-                  className="mv-services-card-picture"
-                />
+                <span className="mv-services-card-picture">
+                  <AssetIcon
+                    path="assets/images/placeholder_car.png"
+                    width="100%"
+                    height="100%"
+                    fit="cover"
+                  />
+                </span>
                 <span className="mv-services-card-text">
                   <strong className="mv-sp-line">{service.name}</strong>
                   <span className="mv-sp-line">{'Horario: ' + service.schedule}</span>
