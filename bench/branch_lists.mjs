@@ -29,7 +29,7 @@ const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1
 
 /** In the page: scrolls the branch list to its end, a step per frame; answers frame gaps, long tasks and the rows. */
 async function scrollToEnd(step) {
-  const list = document.querySelector('.mv-list-screen-list');
+  const list = document.querySelector('.mv-sp-branch-scroller');
   const longTasks = [];
   const observer = new PerformanceObserver((l) => longTasks.push(...l.getEntries().map((e) => e.duration)));
   observer.observe({ type: 'longtask' });
@@ -43,7 +43,12 @@ async function scrollToEnd(step) {
     last = now;
   }
   observer.disconnect();
-  return { frames, longTasks, rows: document.querySelectorAll('.mv-sp-branch-card').length };
+  const rows = document.querySelector('.mv-sp-branch-list > li')?.getAttribute('aria-setsize');
+  const lastRow = [...document.querySelectorAll('.mv-sp-branch-list > li')]
+    .at(-1)
+    ?.getAttribute('aria-posinset');
+  if (rows !== lastRow) throw new Error(`the scroll ended at row ${lastRow} of ${rows}`);
+  return { frames, longTasks, rows: Number(rows) };
 }
 
 await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES } }, async () => {
@@ -90,13 +95,16 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
           await button('+').click();
           const ms = await (
             await page.waitForFunction(
-              () => document.querySelector('.mv-sp-branch-card') !== null && performance.now() - window.movendiTapAt,
+              () =>
+                document.querySelector('.mv-sp-branch-card') !== null &&
+                performance.now() - window.movendiTapAt,
               null,
               { polling: 'raf', timeout: 60_000 },
             )
           ).jsonValue();
           firstCards.push(ms);
-          if (process.env.MOVENDI_BENCH_LISTS_DETAIL) console.log(`${road.title} run ${i + 1}: ${ms.toFixed(0)} ms`);
+          if (process.env.MOVENDI_BENCH_LISTS_DETAIL)
+            console.log(`${road.title} run ${i + 1}: ${ms.toFixed(0)} ms`);
           if (i === 0) scroll = await page.evaluate(scrollToEnd, STEP);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           await page.getByRole('heading', { name: road.title, exact: true }).waitFor();
@@ -112,7 +120,9 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
         `Branch lists benchmark: production build, Chromium ${context.browser()?.version() ?? ''}, 390 x 844, ` +
           `${RATE}x CPU throttling, ${BRANCHES} stored branches`,
       );
-      console.log(`| list | rows | "+" to first cards, median of ${RUNS} | frame p50 | frame p95 | longest task |`);
+      console.log(
+        `| list | rows | "+" to first cards, median of ${RUNS} | frame p50 | frame p95 | longest task |`,
+      );
       console.log('|---|---|---|---|---|---|');
       const verdicts = [];
       for (const { road, firstCards, frames, longTasks, rows } of results) {

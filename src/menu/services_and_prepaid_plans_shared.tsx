@@ -1,7 +1,8 @@
 // What the plans road and the services road share: the selected payment method above their pay
 // control, the branch card of their branch lists, the card placeholders, and the console line of a
 // failure (the message only, never a request or an answer).
-import { useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef, useState } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { colors } from '../components/tokens';
 import { DataManager } from '../data_manager/data_manager';
@@ -56,41 +57,87 @@ export function usePayMethod(navigator: NavigatorHandle): PayMethod {
   };
 }
 
+/** A branch card's height and the gap between cards: the rows are all of one size. */
+const BRANCH_ROW = 104;
+const BRANCH_GAP = 12;
+
+export interface BranchListProps {
+  branches: readonly Branch[];
+  counterIcon: string;
+  counterText: (branch: Branch) => string;
+  distanceText: (branch: Branch) => string;
+  onTap: (branch: Branch) => void;
+}
+
+/**
+ * The branch cards of a branch list, windowed: only those in and near the view are drawn, so a
+ * store of thousands of branches opens and scrolls as fast as a short one.
+ */
+export function BranchList({ branches, ...card }: BranchListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: branches.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => BRANCH_ROW,
+    gap: BRANCH_GAP,
+    paddingStart: 16,
+    paddingEnd: 16,
+    overscan: 4,
+  });
+  return (
+    <div ref={scroller} className="mv-sp-scroll mv-sp-branch-scroller">
+      <ul
+        className="mv-sp-branch-list"
+        aria-label="Sucursales"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <li
+            key={item.key}
+            aria-setsize={branches.length}
+            aria-posinset={item.index + 1}
+            style={{ transform: `translateY(${item.start}px)`, height: BRANCH_ROW }}
+          >
+            <BranchCard branch={branches[item.index]!} {...card} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
 /** A branch of a branch list: picture, name, a counter line and the distance line; the whole card taps. */
-export function BranchCard({
+const BranchCard = memo(function BranchCard({
   branch,
   counterIcon,
   counterText,
   distanceText,
   onTap,
-}: {
-  branch: Branch;
-  counterIcon: string;
-  counterText: string;
-  distanceText: string;
-  onTap: () => void;
-}) {
+}: Omit<BranchListProps, 'branches'> & { branch: Branch }) {
   return (
-    <li>
-      <button type="button" className="mv-sp-branch-card" onClick={onTap} aria-label={branch.name}>
-        <span className="mv-sp-branch-image">
-          <ChargeImage url={branch.image_url_small} height={88} width={100} />
+    <button
+      type="button"
+      className="mv-sp-branch-card"
+      onClick={() => onTap(branch)}
+      aria-label={branch.name}
+    >
+      <span className="mv-sp-branch-image">
+        <ChargeImage url={branch.image_url_small} height={88} width={100} />
+      </span>
+      <span className="mv-sp-branch-text">
+        <strong className="mv-sp-line">{branch.name}</strong>
+        <span className="mv-sp-icon-line">
+          <AssetIcon path={counterIcon} width={20} height={20} tint={colors.accent} />
+          <span className="mv-sp-line">{counterText(branch)}</span>
         </span>
-        <span className="mv-sp-branch-text">
-          <strong className="mv-sp-line">{branch.name}</strong>
-          <span className="mv-sp-icon-line">
-            <AssetIcon path={counterIcon} width={20} height={20} tint={colors.accent} />
-            <span className="mv-sp-line">{counterText}</span>
-          </span>
-          <span className="mv-sp-icon-line">
-            <AssetIcon path="assets/images/ic_location.png" width={20} height={20} tint={colors.accent} />
-            <span className="mv-sp-line">{distanceText}</span>
-          </span>
+        <span className="mv-sp-icon-line">
+          <AssetIcon path="assets/images/ic_location.png" width={20} height={20} tint={colors.accent} />
+          <span className="mv-sp-line">{distanceText(branch)}</span>
         </span>
-      </button>
-    </li>
+      </span>
+    </button>
   );
-}
+});
 
 const block = (width: number | string, height: number) => (
   <div className="mv-placeholder-block" style={{ width, height }} />

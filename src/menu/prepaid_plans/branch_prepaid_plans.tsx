@@ -5,7 +5,7 @@ import { DataManager } from '../../data_manager/data_manager';
 import { useStored } from '../../hooks/resource_hooks';
 import type { User } from '../../models/users';
 import { useNavigator, useRoute } from '../../platform/navigation';
-import { BranchCard, BranchPrepaidPlansShimmer } from '../services_and_prepaid_plans_shared';
+import { BranchList, BranchPrepaidPlansShimmer } from '../services_and_prepaid_plans_shared';
 import { distanceText, PLANS_IMAGE } from './prepaid_plans_rules';
 
 export function BranchPrepaidPlans({ user }: { user: User }) {
@@ -28,24 +28,15 @@ export function BranchPrepaidPlans({ user }: { user: User }) {
       shimmerRow={<BranchPrepaidPlansShimmer />}
       shimmerCount={10}
     >
-      <ul className="mv-sp-list mv-sp-list-tight" aria-label="Sucursales">
-        {stored.data?.map((branch) => (
-          <BranchCard
-            key={branch.id}
-            branch={branch}
-            counterIcon={PLANS_IMAGE}
-            counterText={`${branch.total_subs_counter ?? 0} Suscripciones`}
-            distanceText={distanceText(branch)}
-            onTap={() =>
-              void navigator.pushNamed('PrepaidPlansList', {
-                branchId: branch.id,
-                branchName: branch.name,
-                user,
-              })
-            }
-          />
-        ))}
-      </ul>
+      <BranchList
+        branches={stored.data ?? []}
+        counterIcon={PLANS_IMAGE}
+        counterText={(branch) => `${branch.total_subs_counter ?? 0} Suscripciones`}
+        distanceText={distanceText}
+        onTap={(branch) =>
+          void navigator.pushNamed('PrepaidPlansList', { branchId: branch.id, branchName: branch.name, user })
+        }
+      />
     </ListScreen>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
 import { setupScreens } from '../../test_setup/screen';
@@ -11,6 +11,18 @@ import { PrepaidPlansList } from './prepaid_plans_list';
 
 const h = setupScreens();
 const API = '/api/velaro';
+
+// jsdom lays nothing out: the windowed branch list is given a phone's height to fill.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return this.classList.contains('mv-sp-branch-scroller') ? 844 : 0;
+    },
+  });
+});
+afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
 
 beforeEach(async () => {
   await h.pinTime('2025-03-10T10:30:00-03:00');
@@ -71,7 +83,7 @@ describe('Planes Abonados', () => {
     const stored = await DataManager.getBranches();
     const selling = stored.filter((b) => (b.total_subs_counter ?? 0) > 0);
     const shown = cards('Sucursales');
-    expect(shown).toHaveLength(selling.length);
+    expect(shown[0]!.getAttribute('aria-setsize')).toBe(String(selling.length));
     expect(shown[0]!.textContent).toMatch(
       new RegExp(`^${selling[0]!.name}\\d+ Suscripciones\\d+\\.\\d+ km de ti$`),
     );

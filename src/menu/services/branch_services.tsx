@@ -5,7 +5,7 @@ import { DataManager } from '../../data_manager/data_manager';
 import { useStored } from '../../hooks/resource_hooks';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { distanceText } from '../prepaid_plans/prepaid_plans_rules';
-import { BranchCard, BranchPrepaidPlansShimmer } from '../services_and_prepaid_plans_shared';
+import { BranchList, BranchPrepaidPlansShimmer } from '../services_and_prepaid_plans_shared';
 import { SERVICES_IMAGE } from './services_rules';
 
 export function BranchServices() {
@@ -26,24 +26,19 @@ export function BranchServices() {
       shimmerRow={<BranchPrepaidPlansShimmer />}
       shimmerCount={10}
     >
-      <ul className="mv-sp-list mv-sp-list-tight" aria-label="Sucursales">
-        {stored.data?.map((branch) => (
-          <BranchCard
-            key={branch.id}
-            branch={branch}
-            counterIcon={SERVICES_IMAGE}
-            counterText={`${branch.service_counter ?? 0} Servicio(s)`}
-            distanceText={distanceText(branch)}
-            onTap={() =>
-              void navigator.pushNamed('ServicesList', {
-                branchId: branch.id,
-                branchName: branch.name,
-                fromParkingSession: false,
-              })
-            }
-          />
-        ))}
-      </ul>
+      <BranchList
+        branches={stored.data ?? []}
+        counterIcon={SERVICES_IMAGE}
+        counterText={(branch) => `${branch.service_counter ?? 0} Servicio(s)`}
+        distanceText={distanceText}
+        onTap={(branch) =>
+          void navigator.pushNamed('ServicesList', {
+            branchId: branch.id,
+            branchName: branch.name,
+            fromParkingSession: false,
+          })
+        }
+      />
     </ListScreen>
   );
 }

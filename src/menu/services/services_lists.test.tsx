@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../data_manager/api_client';
+import { DataManager } from '../../data_manager/data_manager';
 import { setupScreens } from '../../test_setup/screen';
 import { BranchServices } from './branch_services';
 import { MyServices } from './my_services';
@@ -10,6 +11,18 @@ import { ServicesList } from './services_list';
 const h = setupScreens();
 const API = '/api/velaro';
 const MALL = 147;
+
+// jsdom lays nothing out: the windowed branch list is given a phone's height to fill.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return this.classList.contains('mv-sp-branch-scroller') ? 844 : 0;
+    },
+  });
+});
+afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
 
 beforeEach(async () => {
   await h.pinTime('2025-03-10T10:30:00-03:00');
@@ -96,16 +109,19 @@ describe('Mis Servicios Contratados and the branches with services', () => {
     expect(await screen.findByRole('heading', { name: 'BranchServices page' })).toBeTruthy();
   });
 
-  it('the branches with services show their count and distance', async () => {
+  it('only the branches with services are listed, with their count and distance', async () => {
     const { nav } = await h.renderScreen(<p>first</p>, {
       user: 'registered',
       prepare: () => ApiClient.getBranches(),
     });
+    const offering = (await DataManager.getBranches()).filter((b) => (b.service_counter ?? 0) > 0);
     act(() => void nav.push(<BranchServices />));
-    const mall = (await screen.findAllByRole('button', { name: 'Mall Vitra Plaza Oeste' }))[0]!;
-    expect(mall.textContent).toMatch(/^Mall Vitra Plaza Oeste5 Servicio\(s\)\d+\.\d+ km de ti$/);
-    expect(screen.queryByRole('button', { name: 'Edificio Barrio Lastarria' })).toBeNull();
-    fireEvent.click(mall);
+    const first = (await screen.findAllByRole('listitem'))[0]!;
+    expect(first.getAttribute('aria-setsize')).toBe(String(offering.length));
+    expect(first.textContent).toMatch(
+      new RegExp(`^${offering[0]!.name}${offering[0]!.service_counter} Servicio\\(s\\)\\d+\\.\\d+ km de ti$`),
+    );
+    fireEvent.click(within(first).getByRole('button'));
     expect(await screen.findByRole('heading', { name: 'ServicesList page' })).toBeTruthy();
   });
 });
