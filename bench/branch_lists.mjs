@@ -76,7 +76,8 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
 
       const results = [];
       for (const road of ROADS) {
-        await button('Menú').click();
+        // The drawer stays open under the screens its rows open.
+        if ((await page.locator('.mv-drawer-scrim').count()) === 0) await button('Menú').click();
         await button(road.drawer).click();
         await page.getByRole('heading', { name: road.heading }).waitFor();
         // "+" answers only once the screen's own list is read.
