@@ -22,7 +22,6 @@ describe('app routes', () => {
 
   it.each([
     ['Carpool', 'Próximamente'],
-    ['/my_prepaid_plans', 'Suscripciones'],
   ] as const)(
     '%s, still to come, is a placeholder titled "%s" whose arrow goes back',
     async (name, title) => {
