@@ -27,7 +27,14 @@ async function openMall(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Mis Servicios Contratados' })).toBeVisible();
   await expect(ongoing(page)).toHaveCount(2);
   await page.getByRole('button', { name: '+' }).click();
-  await page.getByRole('button', { name: MALL, exact: true }).click();
+  // The branch list draws only the rows in view: scrolled until the mall's row is drawn.
+  const mall = page.getByRole('button', { name: MALL, exact: true });
+  await expect(async () => {
+    if ((await mall.count()) === 0)
+      await page.locator('.mv-sp-branch-scroller').evaluate((l) => l.scrollBy(0, 400));
+    await expect(mall).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await mall.click();
   await expect(grid(page)).toHaveCount(5);
 }
 
