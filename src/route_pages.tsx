@@ -1,8 +1,7 @@
 // How the route registry builds its pages: a screen module loaded on first use (the app's busy
-// dots meanwhile, never a blank page), or the placeholder page of a screen still to come.
+// dots meanwhile, never a blank page).
 import { Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { LoadingDots } from './components/loading_dots';
-import { PlaceholderPage } from './components/placeholder_page';
 import './route_pages.css';
 
 function RouteLoading() {
@@ -53,9 +52,4 @@ export function lazyPage<M, K extends keyof M & string>(
     </Suspense>
   );
   return Object.assign(build, { preload }) as never;
-}
-
-/** The placeholder page of a screen still to come; its parameters are not read. */
-export function placeholder(title?: string): (params?: unknown) => ReactNode {
-  return () => <PlaceholderPage title={title} />;
 }

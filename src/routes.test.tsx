@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyPage } from './route_pages';
-import { mountNavigator, mountOnAppRoutes } from './test_setup/screen_routes';
+import { mountNavigator } from './test_setup/screen_routes';
 
 afterEach(cleanup);
 
@@ -19,19 +19,4 @@ describe('app routes', () => {
     act(() => void nav.push(page({ text: 'second' })));
     expect(screen.getByRole('heading', { name: 'second' })).toBeTruthy();
   });
-
-  it.each([
-    ['ServiceDetail', 'Próximamente'],
-    ['/my_prepaid_plans', 'Suscripciones'],
-  ] as const)(
-    '%s, still to come, is a placeholder titled "%s" whose arrow goes back',
-    async (name, title) => {
-      const nav = await mountOnAppRoutes(<p>home</p>);
-      act(() => void nav.pushNamed(name as 'History'));
-      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-      expect(screen.getByText('Disponible próximamente.')).toBeTruthy();
-      fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
-      expect(nav.routeNames()).toEqual(['/']);
-    },
-  );
 });

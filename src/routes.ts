@@ -1,7 +1,6 @@
 // Every page the app opens, by name: the name's parameters and the page. Pages load with their
 // screen module on first use, so each screen family is a chunk of its own; screens open each other
-// by these names through the navigator and never import each other. A screen still to come is the
-// placeholder page under its future name, so that building it swaps only the page here.
+// by these names through the navigator and never import each other.
 import { createElement, type ReactNode } from 'react';
 import { onChangeTab } from './data_manager/callbacks';
 import type { UrlFlowGroup } from './data_manager/api_client';
@@ -21,7 +20,7 @@ import type { TransactionInfo } from './models/transaction_infos';
 import type { User } from './models/users';
 import type { Vehicle } from './models/vehicles';
 import type { RouteTable } from './platform/navigation';
-import { lazyPage, placeholder } from './route_pages';
+import { lazyPage } from './route_pages';
 
 /** Route name → the parameters the page is opened with (undefined: none). */
 export interface AppRouteParams {
@@ -140,6 +139,27 @@ const reservationInformation = lazyPage(
   'ReservationInformation',
 );
 const carpool = lazyPage(() => import('./parking_spot_reservations/carpool'), 'Carpool');
+const myPrepaidPlans = lazyPage(() => import('./menu/prepaid_plans/my_prepaid_plans'), 'MyPrepaidPlans');
+const branchPrepaidPlans = lazyPage(
+  () => import('./menu/prepaid_plans/branch_prepaid_plans'),
+  'BranchPrepaidPlans',
+);
+const prepaidPlansList = lazyPage(
+  () => import('./menu/prepaid_plans/prepaid_plans_list'),
+  'PrepaidPlansList',
+);
+const prepaidPlanDetail = lazyPage(
+  () => import('./menu/prepaid_plans/prepaid_plan_detail'),
+  'PrepaidPlanDetail',
+);
+const servicesAndPrepaidPlans = lazyPage(
+  () => import('./menu/services_and_prepaid_plans'),
+  'ServicesAndPrepaidPlans',
+);
+const myServices = lazyPage(() => import('./menu/services/my_services'), 'MyServices');
+const branchServices = lazyPage(() => import('./menu/services/branch_services'), 'BranchServices');
+const servicesList = lazyPage(() => import('./menu/services/services_list'), 'ServicesList');
+const serviceDetail = lazyPage(() => import('./menu/services/service_detail'), 'ServiceDetail');
 
 const login = lazyPage(() => import('./login/login'), 'Login');
 const homeFragment = lazyPage(() => import('./home/home_fragment'), 'HomeFragment');
@@ -177,6 +197,15 @@ const signedInScreens = [
   favoritesFragment,
   parkingRate,
   rateEstimator,
+  myPrepaidPlans,
+  branchPrepaidPlans,
+  prepaidPlansList,
+  prepaidPlanDetail,
+  servicesAndPrepaidPlans,
+  myServices,
+  branchServices,
+  servicesList,
+  serviceDetail,
 ];
 
 export const appRoutes: AppRouteTable = {
@@ -213,8 +242,8 @@ export const appRoutes: AppRouteTable = {
   MyPendingDebts: myPendingDebts,
   History: lazyPage(() => import('./menu/history/history'), 'History'),
   Help: help,
-  '/my_prepaid_plans': placeholder('Suscripciones'),
-  '/my_services': placeholder('Servicios'),
+  '/my_prepaid_plans': myPrepaidPlans,
+  '/my_services': myServices,
 
   ElapsedTime: elapsedTime,
   ShowQr: showQr,
@@ -231,13 +260,13 @@ export const appRoutes: AppRouteTable = {
   AvailableReservations: availableReservations,
   ReservationInformation: reservationInformation,
   Carpool: carpool,
-  BranchPrepaidPlans: placeholder(),
-  PrepaidPlansList: placeholder(),
-  PrepaidPlanDetail: placeholder(),
-  ServicesAndPrepaidPlans: placeholder(),
-  BranchServices: placeholder(),
-  ServicesList: placeholder(),
-  ServiceDetail: placeholder(),
+  BranchPrepaidPlans: branchPrepaidPlans,
+  PrepaidPlansList: prepaidPlansList,
+  PrepaidPlanDetail: prepaidPlanDetail,
+  ServicesAndPrepaidPlans: servicesAndPrepaidPlans,
+  BranchServices: branchServices,
+  ServicesList: servicesList,
+  ServiceDetail: serviceDetail,
 };
 
 /** Loads every screen module (tests open the real pages without waiting for them). */

@@ -125,13 +125,16 @@ describe('subscribing', () => {
     });
   });
 
-  it('ties a plan of the person to the user’s RUT', async () => {
+  it.each([
+    ['Rut', PLAN.rutLastarria, '105'],
+    ['RUT', 1093, '109'],
+  ])('ties a plan whose key is %j to the user’s RUT, whatever plate is sent', async (key, plan, branch) => {
     await activate(303);
-    expect((await direct(PLAN.rutLastarria, '105', '12345678-5')).status).toBe(201);
-    expect(server.backend.state.subscriptions.at(-1)).toMatchObject({
-      plan_id: PLAN.rutLastarria,
-      associated: '12345678-5',
-    });
+    expect((await server.request('GET', `/prepago/${branch}`)).json).toContainEqual(
+      expect.objectContaining({ id: plan, key_value: key }),
+    );
+    expect((await direct(plan, branch, 'KH TR 24 ')).status).toBe(201);
+    expect(server.backend.state.subscriptions.at(-1)).toMatchObject({ plan_id: plan, associated: '12345678-5' });
   });
 
   it('subscribes on the gateway’s pages when Webpay is active, and only once it is paid', async () => {

@@ -17,6 +17,9 @@ import { recordHistory, vehicleName } from './history.ts';
 
 const DAY = 86_400_000;
 
+/** "rut" in any letter case ties a plan to the person. */
+const tiedToPerson = (plan: PrepaidPlanRecord) => plan.key_value.toLowerCase() === 'rut';
+
 /** A form field that may be sent empty: absent or empty is none. */
 function optionalInt(f: Fields, key: string): number | null {
   return f[key] === undefined || f[key] === '' ? null : requiredInt(f, key);
@@ -80,7 +83,7 @@ export function register({ api, state, config, now, webpay }: FamilyContext): vo
 
   /** What a plan of the user is tied to: the RUT for a plan of the person, else one of the user's vehicles. */
   function associatedOf(user: UserRecord, plan: PrepaidPlanRecord, f: Fields): string {
-    if (plan.key_value === 'Rut') return user.rut ?? fail(422, 'Debes registrar tu RUT en tu perfil');
+    if (tiedToPerson(plan)) return user.rut ?? fail(422, 'Debes registrar tu RUT en tu perfil');
     const plate = typeof f.license_plate === 'string' ? f.license_plate : '';
     if (plate.trim() === '') fail(422, 'Debes seleccionar un vehículo para este plan');
     const vehicle = state.vehicles.find(
@@ -97,7 +100,7 @@ export function register({ api, state, config, now, webpay }: FamilyContext): vo
       paid_at: at,
       license_plate: sub.associated,
       vehicle_name:
-        plan.key_value === 'Rut' ? sub.associated : vehicleName(state, sub.user_id, sub.associated),
+        tiedToPerson(plan) ? sub.associated : vehicleName(state, sub.user_id, sub.associated),
       branch_id: plan.branch_id,
       branch_name: branch?.name ?? null,
       branch_type: branch?.branch_type ?? null,

@@ -77,6 +77,8 @@ const BY_RUT: Template = {
   ...MONTHLY,
   ...ANY_HOUR,
 };
+/** The same offer as another operator spells its key. */
+const BY_RUT_CAPS: Template = { ...BY_RUT, name: 'Plan Corporativo RUT', key_value: 'RUT' };
 const WEEKLY: Template = {
   name: 'Pase Semanal',
   detail: 'Siete días corridos con entradas y salidas libres',
@@ -108,8 +110,13 @@ const OFFER: { [type: string]: Template[] } = {
 /** Plan ids are the branch id and the plan's place in its offer, so they stay put across resets. */
 export const planId = (branchId: number, index: number): number => branchId * 10 + index + 1;
 
+/** Branches whose offer differs from their type's. */
+const OWN_OFFER: { [name: string]: Template[] } = {
+  'Edificio Los Leones': [FULL, DAYTIME, BY_RUT_CAPS, WEEKLY],
+};
+
 function plansOf(b: BranchRecord): PrepaidPlanRecord[] {
-  const offer = (OFFER[b.branch_type] ?? []).slice(0, b.total_subs_counter ?? 0);
+  const offer = (OWN_OFFER[b.name] ?? OFFER[b.branch_type] ?? []).slice(0, b.total_subs_counter ?? 0);
   const zoned = b.branch_type === 'city_ra';
   return offer.map((t, i) => ({
     ...t,

@@ -20,7 +20,7 @@ export interface ScreenHeaderProps {
   arrowTint?: string;
   /** The arrow sits flush with the edge, without a tap margin of its own. */
   flush?: boolean;
-  /** 'blue': the larger blue title of the map and of pages still to come; 'centred': the title between arrow and action. */
+  /** 'blue': the larger blue title of the map; 'centred': the title between arrow and action. */
   variant?: 'plain' | 'blue' | 'centred';
   className?: string;
 }
