@@ -1,11 +1,11 @@
 // "Estacionate": every stored branch, a search by name, a pull that refreshes the branches from the
 // back end, and a row that opens the branch.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { CustomTextField } from '../components/custom_text_field';
 import { PlaceholderNoItem } from '../components/placeholder_no_item';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { Shimmer } from '../components/shimmer';
+import { WindowedList } from '../components/windowed_list';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
 import { useStored } from '../hooks/resource_hooks';
@@ -88,45 +88,31 @@ function BranchList({
   onRefresh: () => Promise<void>;
   onOpen: (branch: Branch) => void;
 }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: branches.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => branches[index]!.id,
-    overscan: 4,
-    // Scroll updates go through React's own batching rather than a synchronous render each.
-    useFlushSync: false,
-  });
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollerRef={scroller} className="mv-branches-scroller">
-      {branches.length === 0 ? (
-        <PlaceholderNoItem imagePath="assets/images/ic_map_home.png" text={NO_BRANCHES_TEXT} />
-      ) : (
-        <ul
-          className="mv-branches-list"
-          aria-label="Estacionamientos"
-          style={{ height: virtualizer.getTotalSize() }}
-        >
-          {virtualizer.getVirtualItems().map((item) => {
-            const branch = branches[item.index]!;
-            return (
-              <li
-                key={item.key}
-                data-index={item.index}
-                aria-setsize={branches.length}
-                aria-posinset={item.index + 1}
-                className="mv-branches-item"
-                style={{ height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
-              >
-                <button type="button" className="mv-branches-open" onClick={() => onOpen(branch)}>
-                  <BranchRow branch={branch} />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+    <WindowedList
+      items={branches}
+      label="Estacionamientos"
+      itemKey={(branch) => branch.id}
+      estimateSize={ROW_HEIGHT}
+      fixedSize
+      overscan={4}
+      batchedScroll
+      className="mv-branches-list"
+      rowClassName="mv-branches-item"
+      scroller={(ref, list) => (
+        <PullToRefresh onRefresh={onRefresh} scrollerRef={ref} className="mv-branches-scroller">
+          {branches.length === 0 ? (
+            <PlaceholderNoItem imagePath="assets/images/ic_map_home.png" text={NO_BRANCHES_TEXT} />
+          ) : (
+            list
+          )}
+        </PullToRefresh>
       )}
-    </PullToRefresh>
+      renderItem={(branch) => (
+        <button type="button" className="mv-branches-open" onClick={() => onOpen(branch)}>
+          <BranchRow branch={branch} />
+        </button>
+      )}
+    />
   );
 }

@@ -1,15 +1,17 @@
 // What the plans road and the services road share: the selected payment method above their pay
-// control, the branch card of their branch lists, the card placeholders, and the console line of a
+// control, their branch lists, the card placeholders, and the console line of a
 // failure (the message only, never a request or an answer).
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { AssetIcon } from '../components/asset_icon';
+import { CustomDivider } from '../components/custom_divider';
+import { ListScreen, ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
+import { WindowedList } from '../components/windowed_list';
 import { DataManager } from '../data_manager/data_manager';
 import { useStored } from '../hooks/resource_hooks';
 import type { Branch } from '../models/branches';
 import type { PaymentMethod } from '../models/payment_methods';
-import type { NavigatorHandle } from '../platform/navigation';
+import { useRoute, type NavigatorHandle } from '../platform/navigation';
 import { ChargeImage } from '../utils/charge_image';
 import './services_and_prepaid_plans.css';
 
@@ -61,7 +63,7 @@ export function usePayMethod(navigator: NavigatorHandle): PayMethod {
 const BRANCH_ROW = 104;
 const BRANCH_GAP = 12;
 
-export interface BranchListProps {
+interface BranchListProps {
   branches: readonly Branch[];
   counterIcon: string;
   counterText: (branch: Branch) => string;
@@ -73,36 +75,50 @@ export interface BranchListProps {
  * The branch cards of a branch list, windowed: only those in and near the view are drawn, so a
  * store of thousands of branches opens and scrolls as fast as a short one.
  */
-export function BranchList({ branches, ...card }: BranchListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: branches.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => BRANCH_ROW,
-    gap: BRANCH_GAP,
-    paddingStart: 16,
-    paddingEnd: 16,
-    overscan: 4,
-  });
+function BranchList({ branches, ...card }: BranchListProps) {
   return (
-    <div ref={scroller} className="mv-sp-scroll mv-sp-branch-scroller">
-      <ul
-        className="mv-sp-branch-list"
-        aria-label="Sucursales"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <li
-            key={item.key}
-            aria-setsize={branches.length}
-            aria-posinset={item.index + 1}
-            style={{ transform: `translateY(${item.start}px)`, height: BRANCH_ROW }}
-          >
-            <BranchCard branch={branches[item.index]!} {...card} />
-          </li>
-        ))}
-      </ul>
-    </div>
+    <WindowedList
+      items={branches}
+      label="Sucursales"
+      estimateSize={BRANCH_ROW}
+      fixedSize
+      gap={BRANCH_GAP}
+      padding={16}
+      overscan={4}
+      className="mv-sp-branch-list"
+      scrollerClassName="mv-sp-scroll mv-sp-branch-scroller"
+      renderItem={(branch) => <BranchCard branch={branch} {...card} />}
+    />
+  );
+}
+
+/**
+ * A screen that lists the stored branches of one road ("Seleccione una Sucursal"): placeholders until
+ * the branches are read, then the windowed cards.
+ */
+export function BranchChoiceScreen({
+  title,
+  load,
+  ...card
+}: Omit<BranchListProps, 'branches'> & { title: string; load: () => Promise<Branch[]> }) {
+  const route = useRoute();
+  const stored = useStored(load, { label: title });
+  return (
+    <ListScreen
+      className="mv-sp-screen"
+      header={
+        <>
+          <ScreenHeader title={title} onBack={() => route.close()} />
+          <CustomDivider marginLeft={0} marginTop={0} marginRight={0} marginBottom={0} height={1} />
+          <p className="mv-sp-hint">Seleccione una Sucursal</p>
+        </>
+      }
+      loading={!stored.data}
+      shimmerRow={<BranchPrepaidPlansShimmer />}
+      shimmerCount={10}
+    >
+      <BranchList branches={stored.data ?? []} {...card} />
+    </ListScreen>
   );
 }
 

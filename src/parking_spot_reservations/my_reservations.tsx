@@ -1,6 +1,5 @@
 // "Reservas": the user's reservations as stored on the phone, each opening its detail, and "+" that
 // starts a new one for a user with an active vehicle.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColorBorder } from '../components/custom_button_primary_color_border_';
@@ -8,6 +7,7 @@ import { CustomContainerReservationStatus } from '../components/custom_container
 import { CustomDivider } from '../components/custom_divider';
 import { CustomNavigationDialog } from '../components/custom_navigation_dialog';
 import { ListScreen } from '../components/screen_frame';
+import { WindowedList } from '../components/windowed_list';
 import { colors } from '../components/tokens';
 import { DataManager } from '../data_manager/data_manager';
 import { useOpenRef, useStored } from '../hooks/resource_hooks';
@@ -120,41 +120,19 @@ function ReservationList({
   reservations: readonly ParkingSpotReservation[];
   onOpen: (reservation: ParkingSpotReservation) => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: reservations.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE,
-    gap: GAP,
-    paddingStart: GAP,
-    paddingEnd: GAP,
-    overscan: 3,
-  });
   return (
-    <div ref={scroller} className="mv-reservations-scroller">
-      <ul
-        className="mv-reservations-list"
-        aria-label="Reservas"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const r = reservations[item.index]!;
-          return (
-            <li
-              key={r.id}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              aria-setsize={reservations.length}
-              aria-posinset={item.index + 1}
-              className="mv-reservations-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <ReservationCard reservation={r} onOpen={onOpen} />
-            </li>
-          );
-        })}
-      </ul>
-    </div>
+    <WindowedList
+      items={reservations}
+      label="Reservas"
+      itemKey={(r) => r.id}
+      estimateSize={CARD_ESTIMATE}
+      gap={GAP}
+      padding={GAP}
+      className="mv-reservations-list"
+      rowClassName="mv-reservations-row"
+      scrollerClassName="mv-reservations-scroller"
+      renderItem={(r) => <ReservationCard reservation={r} onOpen={onOpen} />}
+    />
   );
 }
 

@@ -1,6 +1,5 @@
 // "Historial": the driver's past payments of every kind, as the back end lists them; nothing of it
 // is stored on the phone.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import { Utils } from '../../app_utils';
 import { AssetIcon } from '../../components/asset_icon';
@@ -8,6 +7,7 @@ import { CustomButtonPrimaryColor } from '../../components/custom_button_primary
 import { CustomButtonPrimaryColorBorder } from '../../components/custom_button_primary_color_border_';
 import { CustomDivider } from '../../components/custom_divider';
 import { ListScreen, ScreenHeader } from '../../components/screen_frame';
+import { WindowedList } from '../../components/windowed_list';
 import { colors } from '../../components/tokens';
 import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
 import { useStored } from '../../hooks/resource_hooks';
@@ -74,41 +74,18 @@ function HistoryList({
   entries: readonly HistoryModel[];
   navigator: NavigatorHandle;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE,
-    gap: GAP,
-    paddingStart: GAP,
-    paddingEnd: GAP,
-    overscan: 3,
-  });
   return (
-    <div ref={scroller} className="mv-history-scroller">
-      <ul
-        className="mv-history-list"
-        aria-label="Historial de pagos"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const entry = entries[item.index]!;
-          return (
-            <li
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              aria-setsize={entries.length}
-              aria-posinset={item.index + 1}
-              className="mv-history-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <HistoryCard entry={entry} navigator={navigator} />
-            </li>
-          );
-        })}
-      </ul>
-    </div>
+    <WindowedList
+      items={entries}
+      label="Historial de pagos"
+      estimateSize={CARD_ESTIMATE}
+      gap={GAP}
+      padding={GAP}
+      className="mv-history-list"
+      rowClassName="mv-history-row"
+      scrollerClassName="mv-history-scroller"
+      renderItem={(entry) => <HistoryCard entry={entry} navigator={navigator} />}
+    />
   );
 }
 
