@@ -7,8 +7,18 @@
 // MOVENDI_BENCH_LISTS_PORT (app, default 47390), MOVENDI_BENCH_LISTS_BACKEND_PORT (default 47391),
 // MOVENDI_BENCH_LISTS_AUTH_PORT (default 47392, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
-/* global document, performance, requestAnimationFrame, window, PerformanceObserver */
-import { BENCH_DRIVER as DRIVER, median, SANTIAGO, withBenchPage, withBenchServices } from './harness.mjs';
+import {
+  benchPage,
+  markNextTap,
+  median,
+  quantile,
+  SANTIAGO,
+  scrollFrames,
+  signIn,
+  untilAfterTap,
+  withBenchPage,
+  withBenchServices,
+} from './harness.mjs';
 
 const RUNS = 5;
 const RATE = 4;
@@ -25,30 +35,17 @@ const port = Number(process.env.MOVENDI_BENCH_LISTS_PORT ?? 47390);
 const backendPort = Number(process.env.MOVENDI_BENCH_LISTS_BACKEND_PORT ?? 47391);
 const authPort = Number(process.env.MOVENDI_BENCH_LISTS_AUTH_PORT ?? 47392);
 
-const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-
-/** In the page: scrolls the branch list to its end, a step per frame; answers frame gaps, long tasks and the rows. */
-async function scrollToEnd(step) {
-  const list = document.querySelector('.mv-sp-branch-scroller');
-  const longTasks = [];
-  const observer = new PerformanceObserver((l) => longTasks.push(...l.getEntries().map((e) => e.duration)));
-  observer.observe({ type: 'longtask' });
-  const frames = [];
-  let last = await new Promise(requestAnimationFrame);
-  const end = () => list.scrollHeight - list.clientHeight;
-  while (list.scrollTop < end() - 1) {
-    list.scrollTop = Math.min(end(), list.scrollTop + step);
-    const now = await new Promise(requestAnimationFrame);
-    frames.push(now - last);
-    last = now;
+/** Scrolls the branch list to its end, a step per frame; answers frame gaps, long tasks and the rows. */
+async function scrollToEnd(page) {
+  const { frames, longTasks, atEnd } = await page.evaluate(scrollFrames, {
+    scroller: '.mv-sp-branch-scroller',
+    rows: '.mv-sp-branch-list > li',
+    step: STEP,
+  });
+  if (atEnd.setSize !== String(atEnd.lastPos)) {
+    throw new Error(`the scroll ended at row ${atEnd.lastPos} of ${atEnd.setSize}`);
   }
-  observer.disconnect();
-  const rows = document.querySelector('.mv-sp-branch-list > li')?.getAttribute('aria-setsize');
-  const lastRow = [...document.querySelectorAll('.mv-sp-branch-list > li')]
-    .at(-1)
-    ?.getAttribute('aria-posinset');
-  if (rows !== lastRow) throw new Error(`the scroll ended at row ${lastRow} of ${rows}`);
-  return { frames, longTasks, rows: Number(rows) };
+  return { frames, longTasks, rows: Number(atEnd.setSize) };
 }
 
 await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES } }, async () => {
@@ -56,21 +53,14 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
   await withBenchPage(
     { name: 'branch-lists', page: 'index.html', port, contextOptions },
     async ({ context, url }) => {
-      const page = context.pages()[0] ?? (await context.newPage());
-      const cdp = await context.newCDPSession(page);
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      const button = (name) => page.getByRole('button', { name, exact: true });
+      const { page, button, throttle } = await benchPage(context);
 
       const refreshed = page.waitForEvent('console', {
         predicate: (m) => m.text().startsWith('Branch: '),
         timeout: 120_000,
       });
       await page.goto(url);
-      await button('Continuar con Correo').click();
-      await page.getByLabel('Email').fill(DRIVER.email);
-      await page.getByLabel('Contraseña').fill(DRIVER.password);
-      await button('Ingresa').click();
-      await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 60_000 });
+      await signIn(page);
       await refreshed;
       if (process.env.MOVENDI_BENCH_LISTS_DETAIL) console.log('signed in, branches stored');
 
@@ -85,29 +75,15 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
         const firstCards = [];
         let scroll;
         for (let i = 0; i < RUNS; i++) {
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-          await page.evaluate(() => {
-            window.movendiTapAt = undefined;
-            document.addEventListener('pointerdown', () => (window.movendiTapAt = performance.now()), {
-              capture: true,
-              once: true,
-            });
-          });
+          await throttle(RATE);
+          await page.evaluate(markNextTap);
           await button('+').click();
-          const ms = await (
-            await page.waitForFunction(
-              () =>
-                document.querySelector('.mv-sp-branch-card') !== null &&
-                performance.now() - window.movendiTapAt,
-              null,
-              { polling: 'raf', timeout: 60_000 },
-            )
-          ).jsonValue();
+          const ms = await untilAfterTap(page, '.mv-sp-branch-card');
           firstCards.push(ms);
           if (process.env.MOVENDI_BENCH_LISTS_DETAIL)
             console.log(`${road.title} run ${i + 1}: ${ms.toFixed(0)} ms`);
-          if (i === 0) scroll = await page.evaluate(scrollToEnd, STEP);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          if (i === 0) scroll = await scrollToEnd(page);
+          await throttle(1);
           await page.getByRole('heading', { name: road.title, exact: true }).waitFor();
           await page.getByRole('button', { name: 'Volver' }).last().click();
           await page.getByRole('heading', { name: road.heading }).waitFor();

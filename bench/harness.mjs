@@ -1,5 +1,7 @@
 // What every benchmark shares: a production build of its own page, served by vite preview, opened in
 // Chromium with a profile on disk (so the storage pool is a real file system, as on a phone).
+// The functions marked "in the page" are given to page.evaluate and run there.
+/* global document, performance, requestAnimationFrame, window, PerformanceObserver */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -112,4 +114,113 @@ export async function withBenchPage({ name, page, pages = [page], port, contextO
     await server?.close();
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/** The value at fraction `q` of `xs` (0.5 the median, 0.95 the p95), the lower of two at a tie. */
+export const quantile = (xs, q) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+
+/**
+ * The context's page with page errors logged, and the helpers every benchmark uses on it: `button(name)`
+ * (the button of that exact name) and `throttle(rate)` (the CPU slowed `rate` times; 1 for full speed).
+ */
+export async function benchPage(context) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return {
+    page,
+    button: (name) => page.getByRole('button', { name, exact: true }),
+    throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+  };
+}
+
+/** On the welcome screen: signs the demo driver in with email and waits for Home. */
+export async function signIn(page) {
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  await button('Continuar con Correo').click();
+  await page.getByLabel('Email').fill(BENCH_DRIVER.email);
+  await page.getByLabel('Contraseña').fill(BENCH_DRIVER.password);
+  await button('Ingresa').click();
+  await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 60_000 });
+}
+
+/** In the page (`page.evaluate(markNextTap)`): the next tap's time is kept, so a wait can measure from it. */
+export function markNextTap() {
+  window.movendiTapAt = undefined;
+  document.addEventListener('pointerdown', () => (window.movendiTapAt = performance.now()), {
+    capture: true,
+    once: true,
+  });
+}
+
+/** Ms from the tap kept by `markNextTap` until `selector` matches, looked for every frame. */
+export async function untilAfterTap(page, selector) {
+  return (
+    await page.waitForFunction(
+      (s) => document.querySelector(s) !== null && performance.now() - window.movendiTapAt,
+      selector,
+      { polling: 'raf', timeout: 60_000 },
+    )
+  ).jsonValue();
+}
+
+/**
+ * In the page (`page.evaluate(scrollFrames, options)`): scrolls `scroller` to its end a `step` of
+ * pixels per frame, waits up to 30 frames until the `rows` drawn reach position `settleTo` (the rows
+ * follow the scroll a frame or more later), notes the rows then drawn, and with `back` scrolls back
+ * to the top. Answers the frame gaps, the long tasks meanwhile, and at the end: the rows' `text`, the
+ * list's `setSize`, the last row's position (`lastPos`) and the highest one drawn (`maxPos`).
+ */
+export async function scrollFrames({ scroller, rows, step, back = false, settleTo = 0 }) {
+  const list = document.querySelector(scroller);
+  const longTasks = [];
+  const observer = new PerformanceObserver((l) => longTasks.push(...l.getEntries().map((e) => e.duration)));
+  observer.observe({ type: 'longtask' });
+  const frames = [];
+  let last = await new Promise(requestAnimationFrame);
+  const frame = async () => {
+    const now = await new Promise(requestAnimationFrame);
+    frames.push(now - last);
+    last = now;
+  };
+  const end = () => list.scrollHeight - list.clientHeight;
+  while (list.scrollTop < end() - 1) {
+    list.scrollTop = Math.min(end(), list.scrollTop + step);
+    await frame();
+  }
+  const drawn = () => [...document.querySelectorAll(rows)];
+  const position = (li) => Number(li?.getAttribute('aria-posinset'));
+  const maxPos = () => Math.max(...drawn().map(position));
+  for (let i = 0; i < 30 && settleTo > 0 && maxPos() < settleTo; i++) await frame();
+  const atEnd = {
+    text: drawn()
+      .map((li) => li.textContent)
+      .join(' '),
+    setSize: drawn()[0]?.getAttribute('aria-setsize') ?? null,
+    lastPos: position(drawn().at(-1)),
+    maxPos: maxPos(),
+  };
+  if (back) {
+    while (list.scrollTop > 0) {
+      list.scrollTop = Math.max(0, list.scrollTop - step);
+      await frame();
+    }
+    await frame();
+  }
+  observer.disconnect();
+  return { frames, longTasks, atEnd };
+}
+
+/** In the page: the frame gaps over `ms` milliseconds of doing nothing. */
+export async function watchFrames(ms) {
+  const frames = [];
+  let last = await new Promise(requestAnimationFrame);
+  const stop = last + ms;
+  while (last < stop) {
+    const now = await new Promise(requestAnimationFrame);
+    frames.push(now - last);
+    last = now;
+  }
+  return frames;
 }

@@ -6,8 +6,19 @@
 // MOVENDI_BENCH_HISTORY_PORT (app, default 47386), MOVENDI_BENCH_HISTORY_BACKEND_PORT (default 47387),
 // MOVENDI_BENCH_HISTORY_AUTH_PORT (default 47388, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
-/* global document, performance, requestAnimationFrame, window, PerformanceObserver */
-import { BENCH_DRIVER as DRIVER, median, SANTIAGO, withBenchPage, withBenchServices } from './harness.mjs';
+/* global performance, window */
+import {
+  benchPage,
+  markNextTap,
+  median,
+  quantile,
+  SANTIAGO,
+  scrollFrames,
+  signIn,
+  untilAfterTap,
+  withBenchPage,
+  withBenchServices,
+} from './harness.mjs';
 
 const RUNS = 5;
 const RATE = 4;
@@ -20,78 +31,25 @@ const port = Number(process.env.MOVENDI_BENCH_HISTORY_PORT ?? 47386);
 const backendPort = Number(process.env.MOVENDI_BENCH_HISTORY_BACKEND_PORT ?? 47387);
 const authPort = Number(process.env.MOVENDI_BENCH_HISTORY_AUTH_PORT ?? 47388);
 
-const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-
-/** In the page: scrolls the list to its end and back, a step per frame; answers frame gaps and long tasks. */
-async function scrollEndAndBack(step) {
-  const list = document.querySelector('.mv-history-scroller');
-  const longTasks = [];
-  const observer = new PerformanceObserver((l) => longTasks.push(...l.getEntries().map((e) => e.duration)));
-  observer.observe({ type: 'longtask' });
-  const frames = [];
-  let last = await new Promise(requestAnimationFrame);
-  const frame = async () => {
-    const now = await new Promise(requestAnimationFrame);
-    frames.push(now - last);
-    last = now;
-  };
-  const end = () => list.scrollHeight - list.clientHeight;
-  while (list.scrollTop < end() - 1) {
-    list.scrollTop = Math.min(end(), list.scrollTop + step);
-    await frame();
-  }
-  const reachedEnd = [...document.querySelectorAll('.mv-history-list > li')]
-    .map((li) => li.textContent)
-    .join(' ');
-  while (list.scrollTop > 0) {
-    list.scrollTop = Math.max(0, list.scrollTop - step);
-    await frame();
-  }
-  await frame();
-  observer.disconnect();
-  return { frames, longTasks, reachedEnd };
-}
-
 await withBenchServices({ backendPort, authPort, generate: { history: ENTRIES } }, async () => {
   const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO };
   await withBenchPage(
     { name: 'history', page: 'index.html', port, contextOptions },
     async ({ context, url }) => {
-      const page = context.pages()[0] ?? (await context.newPage());
-      const cdp = await context.newCDPSession(page);
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      const button = (name) => page.getByRole('button', { name, exact: true });
+      const { page, button, throttle } = await benchPage(context);
 
       await page.goto(url);
-      await button('Continuar con Correo').click();
-      await page.getByLabel('Email').fill(DRIVER.email);
-      await page.getByLabel('Contraseña').fill(DRIVER.password);
-      await button('Ingresa').click();
-      await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 60_000 });
+      await signIn(page);
 
       const firstCards = [];
       let scroll;
       for (let i = 0; i < RUNS; i++) {
         await button('Menú').click();
         await button('Historial').waitFor();
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-        await page.evaluate(() => {
-          window.movendiTapAt = undefined;
-          document.addEventListener('pointerdown', () => (window.movendiTapAt = performance.now()), {
-            capture: true,
-            once: true,
-          });
-        });
+        await throttle(RATE);
+        await page.evaluate(markNextTap);
         await button('Historial').click();
-        const ms = await (
-          await page.waitForFunction(
-            () =>
-              document.querySelector('.mv-history-card:not(.mv-history-card-shimmer)') !== null &&
-              performance.now() - window.movendiTapAt,
-            null,
-            { polling: 'raf', timeout: 60_000 },
-          )
-        ).jsonValue();
+        const ms = await untilAfterTap(page, '.mv-history-card:not(.mv-history-card-shimmer)');
         firstCards.push(ms);
         if (process.env.MOVENDI_BENCH_HISTORY_DETAIL) {
           const request = await page.evaluate(() => {
@@ -107,13 +65,21 @@ await withBenchServices({ backendPort, authPort, generate: { history: ENTRIES } 
         }
         const size = await page.locator('.mv-history-list > li').first().getAttribute('aria-setsize');
         if (size !== String(ENTRIES)) throw new Error(`the list holds ${size} entries`);
-        if (i === 0) scroll = await page.evaluate(scrollEndAndBack, STEP);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        if (i === 0) {
+          scroll = await page.evaluate(scrollFrames, {
+            scroller: '.mv-history-scroller',
+            rows: '.mv-history-list > li',
+            step: STEP,
+            back: true,
+          });
+        }
+        await throttle(1);
         await button('Volver').click();
         await page.getByRole('main', { name: 'Home' }).waitFor();
       }
 
-      const { frames, longTasks, reachedEnd } = scroll;
+      const { frames, longTasks } = scroll;
+      const reachedEnd = scroll.atEnd.text;
       if (!reachedEnd.includes(`N° ${60000 + ENTRIES}`)) throw new Error(`the scroll ended at ${reachedEnd}`);
       const first = median(firstCards);
       const p50 = quantile(frames, 0.5);

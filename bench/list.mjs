@@ -8,8 +8,18 @@
 // MOVENDI_BENCH_LIST_PORT (app, default 47376), MOVENDI_BENCH_LIST_BACKEND_PORT (default 47377),
 // MOVENDI_BENCH_LIST_AUTH_PORT (default 47378, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
-/* global document, performance, requestAnimationFrame, window */
-import { BENCH_DRIVER as DRIVER, SANTIAGO, withBenchPage, withBenchServices } from './harness.mjs';
+/* global document, performance, window */
+import {
+  benchPage,
+  markNextTap,
+  quantile,
+  SANTIAGO,
+  scrollFrames,
+  signIn,
+  untilAfterTap,
+  withBenchPage,
+  withBenchServices,
+} from './harness.mjs';
 
 const RATE = 4;
 const BRANCHES = 2000;
@@ -25,7 +35,6 @@ const port = Number(process.env.MOVENDI_BENCH_LIST_PORT ?? 47376);
 const backendPort = Number(process.env.MOVENDI_BENCH_LIST_BACKEND_PORT ?? 47377);
 const authPort = Number(process.env.MOVENDI_BENCH_LIST_AUTH_PORT ?? 47378);
 
-const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const p50p95 = (xs) => `${quantile(xs, 0.5).toFixed(1)} / ${quantile(xs, 0.95).toFixed(1)} ms`;
 
 /** In the page: the next keydown's time, kept for the wait that follows. */
@@ -35,37 +44,6 @@ function markNextKey() {
     capture: true,
     once: true,
   });
-}
-
-/** In the page: flings the list to its end and back, a step per frame; answers the frame gaps. */
-async function flingEndAndBack([step, rows]) {
-  const list = document.querySelector('.mv-branches-scroller');
-  const frames = [];
-  let last = await new Promise(requestAnimationFrame);
-  const frame = async () => {
-    const now = await new Promise(requestAnimationFrame);
-    frames.push(now - last);
-    last = now;
-  };
-  const end = () => list.scrollHeight - list.clientHeight;
-  while (list.scrollTop < end() - 1) {
-    list.scrollTop = Math.min(end(), list.scrollTop + step);
-    await frame();
-  }
-  // The rows follow the scroll a frame or more later.
-  const lastDrawn = () =>
-    Math.max(
-      ...[...document.querySelectorAll('.mv-branches-list > li')].map((li) =>
-        Number(li.getAttribute('aria-posinset')),
-      ),
-    );
-  for (let i = 0; i < 30 && lastDrawn() < rows; i++) await frame();
-  const lastRow = String(lastDrawn());
-  while (list.scrollTop > 0) {
-    list.scrollTop = Math.max(0, list.scrollTop - step);
-    await frame();
-  }
-  return { frames, lastRow };
 }
 
 await withBenchServices(
@@ -85,22 +63,15 @@ await withBenchServices(
     await withBenchPage(
       { name: 'list', page: 'index.html', port, contextOptions },
       async ({ context, url }) => {
-        const page = context.pages()[0] ?? (await context.newPage());
-        const cdp = await context.newCDPSession(page);
-        page.on('pageerror', (e) => console.error('page error:', e.message));
-        const button = (name) => page.getByRole('button', { name, exact: true });
+        const { page, button, throttle } = await benchPage(context);
         const header = page.getByRole('heading', { name: /^Estacionamientos Cercanos/ });
 
         await page.goto(url);
-        await button('Continuar con Correo').click();
-        await page.getByLabel('Email').fill(DRIVER.email);
-        await page.getByLabel('Contraseña').fill(DRIVER.password);
         const refreshed = page.waitForEvent('console', {
           predicate: (m) => m.text().startsWith('Branch: '),
           timeout: 120_000,
         });
-        await button('Ingresa').click();
-        await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 60_000 });
+        await signIn(page);
         await refreshed;
         // The rows are stored right after the log line: the tab is opened until it reads all of them.
         for (;;) {
@@ -111,33 +82,26 @@ await withBenchServices(
           await page.waitForTimeout(500);
         }
 
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+        await throttle(RATE);
         const firstRows = [];
         for (let i = 0; i < TAB_RUNS; i++) {
           await button('Home').click();
           await page.getByRole('main', { name: 'Home' }).waitFor();
-          await page.evaluate(() => {
-            window.movendiTapAt = undefined;
-            document.addEventListener('pointerdown', () => (window.movendiTapAt = performance.now()), {
-              capture: true,
-              once: true,
-            });
-          });
+          await page.evaluate(markNextTap);
           await button('Estacionate').click();
-          const ms = await (
-            await page.waitForFunction(
-              () =>
-                document.querySelector('.mv-branches-list .mv-branch-row') !== null &&
-                performance.now() - window.movendiTapAt,
-              null,
-              { polling: 'raf', timeout: 60_000 },
-            )
-          ).jsonValue();
+          const ms = await untilAfterTap(page, '.mv-branches-list .mv-branch-row');
           firstRows.push(ms);
         }
 
-        const fling = await page.evaluate(flingEndAndBack, [STEP, BRANCHES]);
-        if (fling.lastRow !== String(BRANCHES)) throw new Error(`the fling ended at row ${fling.lastRow}`);
+        // The list is flung to its end and back, a step per frame.
+        const fling = await page.evaluate(scrollFrames, {
+          scroller: '.mv-branches-scroller',
+          rows: '.mv-branches-list > li',
+          step: STEP,
+          back: true,
+          settleTo: BRANCHES,
+        });
+        if (fling.atEnd.maxPos !== BRANCHES) throw new Error(`the fling ended at row ${fling.atEnd.maxPos}`);
 
         const search = page.getByLabel('Buscar', { exact: true });
         await search.click();
@@ -165,12 +129,12 @@ await withBenchServices(
           }
         }
 
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await throttle(1);
         await button('Mapa').click();
         const address = page.getByLabel('Buscar dirección');
         await address.waitFor();
         await page.waitForTimeout(1500);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+        await throttle(RATE);
         await address.click();
         const suggestionTimes = [];
         for (let i = 1; i <= ADDRESS.length; i++) {
@@ -191,7 +155,7 @@ await withBenchServices(
           ).jsonValue();
           suggestionTimes.push(ms);
         }
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await throttle(1);
 
         console.log(
           `Branch list benchmark: production build, Chromium ${context.browser()?.version() ?? ''}, 390 x 844, ` +

@@ -16,7 +16,7 @@
 /* global document, performance, window */
 import bwipjs from 'bwip-js/node';
 import QRCode from 'qrcode';
-import { BENCH_DRIVER as DRIVER, postJson, withBenchPage, withBenchServices } from './harness.mjs';
+import { benchPage, postJson, quantile, signIn, withBenchPage, withBenchServices } from './harness.mjs';
 
 const RUNS = Number(process.env.MOVENDI_BENCH_PAY_RUNS ?? 20);
 const RATES = [1, 4];
@@ -33,8 +33,6 @@ const WEBPAY = 304;
 const port = Number(process.env.MOVENDI_BENCH_PAY_PORT ?? 47399);
 const backendPort = Number(process.env.MOVENDI_BENCH_PAY_BACKEND_PORT ?? 47400);
 const authPort = Number(process.env.MOVENDI_BENCH_PAY_AUTH_PORT ?? 47401);
-
-const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 const qrPicture = await QRCode.toDataURL(TICKET_CODE, { margin: 4, width: 240 });
 const pdf417Picture = `data:image/png;base64,${(
@@ -65,12 +63,8 @@ await withBenchServices({ backendPort, authPort, generate: {} }, async ({ backen
 
   process.env.VITE_TEST_DEVICE = '1';
   await withBenchPage({ name: 'pay', page: 'index.html', port }, async ({ context, url }) => {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    const button = (name) => page.getByRole('button', { name, exact: true });
+    const { page, button, throttle } = await benchPage(context);
     const heading = (name) => page.getByRole('heading', { name, exact: true });
-    const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const liveCameras = () => page.evaluate(() => window.movendiTestDevice.camera.live);
     const untilCameraLive = async () => {
       for (let i = 0; i < 200 && (await liveCameras()) !== 1; i++) await page.waitForTimeout(50);
@@ -149,11 +143,7 @@ await withBenchServices({ backendPort, authPort, generate: {} }, async ({ backen
 
     await resetTicket(WALLET);
     await page.goto(url);
-    await button('Continuar con Correo').click();
-    await page.getByLabel('Email').fill(DRIVER.email);
-    await page.getByLabel('Contraseña').fill(DRIVER.password);
-    await button('Ingresa').click();
-    await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 60_000 });
+    await signIn(page);
 
     const results = [];
     for (const rate of RATES) {

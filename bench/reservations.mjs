@@ -7,8 +7,8 @@
 // MOVENDI_BENCH_RESERVATIONS_PORT (app, default 47392), MOVENDI_BENCH_RESERVATIONS_BACKEND_PORT
 // (default 47393), MOVENDI_BENCH_RESERVATIONS_AUTH_PORT (default 47394, and the two after it),
 // MOVENDI_CHROMIUM. The functions given to page.evaluate and waitForFunction run in the page.
-/* global document, performance, requestAnimationFrame, window */
-import { BENCH_DRIVER as DRIVER, SANTIAGO, withBenchPage, withBenchServices } from './harness.mjs';
+/* global document, requestAnimationFrame, window */
+import { benchPage, markNextTap, SANTIAGO, signIn, withBenchPage, withBenchServices } from './harness.mjs';
 
 const RUNS = 5;
 const RATE = 4;
@@ -19,18 +19,10 @@ const port = Number(process.env.MOVENDI_BENCH_RESERVATIONS_PORT ?? 47392);
 const backendPort = Number(process.env.MOVENDI_BENCH_RESERVATIONS_BACKEND_PORT ?? 47393);
 const authPort = Number(process.env.MOVENDI_BENCH_RESERVATIONS_AUTH_PORT ?? 47394);
 
+// The nearest rank (p95 of five runs is the slowest), unlike the harness's lower of two.
 const quantile = (xs, q) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(q * xs.length) - 1)];
 const runs = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
-
-/** In the page: the next tap's time is kept, so a wait can measure from it. */
-function markNextTap() {
-  window.movendiTapAt = undefined;
-  document.addEventListener('pointerdown', () => (window.movendiTapAt = performance.now()), {
-    capture: true,
-    once: true,
-  });
-}
 
 /** In the page: once `selector` matches, the time from the tap to the frame that shows it. */
 async function drawnAfterTap(selector) {
@@ -44,21 +36,14 @@ await withBenchServices({ backendPort, authPort, generate: { reservations: ENTRI
   await withBenchPage(
     { name: 'reservations', page: 'index.html', port, contextOptions },
     async ({ context, url }) => {
-      const page = context.pages()[0] ?? (await context.newPage());
-      const cdp = await context.newCDPSession(page);
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      const button = (name) => page.getByRole('button', { name, exact: true });
+      const { page, button, throttle } = await benchPage(context);
       const cards = page.locator('.mv-reservations-list > li');
       // Only the cards in view are drawn; each tells the size of the whole list.
       const listSize = async () => Number(await cards.first().getAttribute('aria-setsize'));
 
       await page.goto(url);
-      await button('Continuar con Correo').click();
-      await page.getByLabel('Email').fill(DRIVER.email);
-      await page.getByLabel('Contraseña').fill(DRIVER.password);
       const stored = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/reservas'));
-      await button('Ingresa').click();
-      await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 60_000 });
+      await signIn(page);
       await stored;
       // The sign-in stores the list without waiting: open the tab until all of it is there.
       await button('Reservas').click();
@@ -75,11 +60,11 @@ await withBenchServices({ backendPort, authPort, generate: { reservations: ENTRI
       for (let i = 0; i < RUNS; i++) {
         await button('Home').click();
         await page.getByRole('main', { name: 'Home' }).waitFor();
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+        await throttle(RATE);
         await page.evaluate(markNextTap);
         await button('Reservas').click();
         firstCards.push(await page.evaluate(drawnAfterTap, '.mv-reservations-list > li'));
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await throttle(1);
       }
       const listed = await listSize();
       if (listed !== ENTRIES) throw new Error(`the tab lists ${listed} reservations`);
@@ -95,7 +80,7 @@ await withBenchServices({ backendPort, authPort, generate: { reservations: ENTRI
         .locator('button[data-day]:not([disabled])')
         .evaluateAll((bs) => bs.map((b) => b.dataset.day));
       const blocks = page.getByRole('group', { name: 'Bloques' }).getByRole('button');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await throttle(RATE);
       const dayTaps = [];
       const blockTaps = [];
       for (let i = 0; i < RUNS; i++) {
@@ -116,7 +101,7 @@ await withBenchServices({ backendPort, authPort, generate: { reservations: ENTRI
         );
         await b.click();
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await throttle(1);
 
       console.log(
         `Reservations benchmark: production build, Chromium ${context.browser()?.version() ?? ''}, 390 x 844, ` +

@@ -1,13 +1,14 @@
 // What the plans road and the services road share: the selected payment method above their pay
 // control, their branch lists, the card placeholders, and the console line of a
 // failure (the message only, never a request or an answer).
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomDivider } from '../components/custom_divider';
 import { ListScreen, ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { WindowedList } from '../components/windowed_list';
 import { DataManager } from '../data_manager/data_manager';
+import { usePaymentMethodChange } from '../hooks/payment_method_change';
 import { useStored } from '../hooks/resource_hooks';
 import type { Branch } from '../models/branches';
 import type { PaymentMethod } from '../models/payment_methods';
@@ -42,21 +43,9 @@ async function readSelected(): Promise<PaymentMethod | null> {
 
 export function usePayMethod(navigator: NavigatorHandle): PayMethod {
   const stored = useStored(readSelected, { label: 'Medio de pago' });
-  const [changing, setChanging] = useState(false);
+  const { changing, change } = usePaymentMethodChange(navigator, stored.reload);
   const loading = stored.loading || changing;
-  return {
-    loading,
-    method: loading ? null : (stored.data ?? null),
-    async change() {
-      setChanging(true);
-      try {
-        await navigator.pushNamed('MyPaymentMethods');
-        await stored.reload();
-      } finally {
-        setChanging(false);
-      }
-    },
-  };
+  return { loading, method: loading ? null : (stored.data ?? null), change };
 }
 
 /** A branch card's height and the gap between cards: the rows are all of one size. */

@@ -11,14 +11,8 @@ import { onPaymentMethodsChanged } from '../data_manager/callbacks';
 import { Navigator, useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import {
-  canLoadGroup,
-  endingOfTag,
-  pageEnd,
-  progressOf,
-  RETURN_ROUTE,
-  showsProgressBar,
-} from './url_flow_rules';
+import { canLoadGroup, endingOfTag, pageEnd, progressOf, RETURN_ROUTE } from './url_flow_rules';
+import { WebViewProgress } from './web_view_progress';
 import './url_flow.css';
 
 export const WEB_PAYMENT_ERROR_TEXT = 'Error al pagar, inténtelo de nuevo más tarde';
@@ -111,17 +105,7 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
   return (
     <div className="mv-url-flow">
       <ScreenHeader title="Webpay" variant="centred" onBack={() => close()} />
-      {showsProgressBar(progress) && (
-        <div
-          className="mv-url-flow-progress"
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(progress * 100)}
-        >
-          <div style={{ width: `${progress * 100}%` }} />
-        </div>
-      )}
+      <WebViewProgress progress={progress} className="mv-url-flow-progress" />
       <div ref={element} className="mv-url-flow-view" data-testid="web-view" />
     </div>
   );

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { CustomDialog } from '../../components/custom_dialog';
 import { ListScreen, ScreenHeader } from '../../components/screen_frame';
+import { SelectionCheck } from '../../components/selection_check';
 import { colors } from '../../components/tokens';
 import { ApiClient } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
@@ -208,23 +209,11 @@ export function MyVehicles() {
                     <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
                   </button>
                 ) : (
-                  <button
-                    type="button"
-                    aria-label={'Usar ' + plate}
-                    aria-pressed={vehicle.active}
-                    onClick={() => startWithoutWaiting('Activar vehículo', () => toggleSelection(index))}
-                  >
-                    <AssetIcon
-                      path={
-                        vehicle.active
-                          ? 'assets/images/ic_checked_item.png'
-                          : 'assets/images/ic_unchecked_item.png'
-                      }
-                      width={24}
-                      height={24}
-                      tint={colors.accent}
-                    />
-                  </button>
+                  <SelectionCheck
+                    label={'Usar ' + plate}
+                    checked={vehicle.active}
+                    onToggle={() => startWithoutWaiting('Activar vehículo', () => toggleSelection(index))}
+                  />
                 )}
               </div>
             </li>

@@ -6,10 +6,11 @@ import { ScreenHeader } from '../../components/screen_frame';
 import { settings } from '../../config/settings';
 import { ApiClient } from '../../data_manager/api_client';
 import type { NewPaymentMethod } from '../../models/new_payment_method';
-import { pageEnd, progressOf, showsProgressBar } from '../../payment/url_flow_rules';
+import { pageEnd, progressOf } from '../../payment/url_flow_rules';
 import { Navigator, useRoute } from '../../platform/navigation';
 import { platform } from '../../platform/services';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
+import { WebViewProgress } from '../../payment/web_view_progress';
 import './payment_method.css';
 
 export function AddPaymentMethod({ enrolment }: { enrolment: NewPaymentMethod }) {
@@ -60,17 +61,7 @@ function AddPaymentMethodPage({
   return (
     <div className="mv-add-payment-method">
       <ScreenHeader title="Agregar Metodo de Pago" variant="centred" onBack={() => close()} />
-      {showsProgressBar(progress) && (
-        <div
-          className="mv-add-payment-method-progress"
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(progress * 100)}
-        >
-          <div style={{ width: `${progress * 100}%` }} />
-        </div>
-      )}
+      <WebViewProgress progress={progress} className="mv-add-payment-method-progress" />
       <div ref={element} className="mv-add-payment-method-view" data-testid="web-view" />
     </div>
   );

@@ -8,6 +8,7 @@ import { AssetIcon } from '../../components/asset_icon';
 import { CustomDialog } from '../../components/custom_dialog';
 import { LoadingDots } from '../../components/loading_dots';
 import { ListScreen, ScreenHeader } from '../../components/screen_frame';
+import { SelectionCheck } from '../../components/selection_check';
 import { colors } from '../../components/tokens';
 import { settings } from '../../config/settings';
 import { ApiClient } from '../../data_manager/api_client';
@@ -301,25 +302,13 @@ function MyPaymentMethodsPage({ close }: { close: () => void }) {
                       <LoadingDots size={24} />
                     </span>
                   ) : (
-                    <button
-                      type="button"
-                      aria-label={'Usar ' + label}
-                      aria-pressed={method.active}
-                      onClick={() =>
+                    <SelectionCheck
+                      label={'Usar ' + label}
+                      checked={method.active}
+                      onToggle={() =>
                         startWithoutWaiting('Activar medio de pago', () => toggleSelection(position))
                       }
-                    >
-                      <AssetIcon
-                        path={
-                          method.active
-                            ? 'assets/images/ic_checked_item.png'
-                            : 'assets/images/ic_unchecked_item.png'
-                        }
-                        width={24}
-                        height={24}
-                        tint={colors.accent}
-                      />
-                    </button>
+                    />
                   ))}
               </div>
             </li>

@@ -1,7 +1,7 @@
 // The payment method the debt screens show above their swipe: read from the cache, again when a
 // screen above closes, and again after "Cambiar" (turning the row back to its stand-in meanwhile).
-import { useState } from 'react';
 import { DataManager } from '../../data_manager/data_manager';
+import { usePaymentMethodChange } from '../../hooks/payment_method_change';
 import { useStored } from '../../hooks/resource_hooks';
 import type { PaymentMethod } from '../../models/payment_methods';
 import type { NavigatorHandle } from '../../platform/navigation';
@@ -30,19 +30,7 @@ export function useSelectedMethod(navigator: NavigatorHandle, label: string): Se
     reloadOn: ['return'],
     label: `${label}: payment method`,
   });
-  const [changing, setChanging] = useState(false);
+  const { changing, change } = usePaymentMethodChange(navigator, stored.reload);
   const shown = !stored.loading && !changing ? stored.data : undefined;
-  return {
-    method: shown?.method ?? null,
-    anyStored: shown?.anyStored ?? false,
-    async change() {
-      setChanging(true);
-      try {
-        await navigator.pushNamed('MyPaymentMethods');
-        await stored.reload();
-      } finally {
-        setChanging(false);
-      }
-    },
-  };
+  return { method: shown?.method ?? null, anyStored: shown?.anyStored ?? false, change };
 }
