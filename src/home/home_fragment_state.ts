@@ -9,6 +9,7 @@ import { normalizeLatLng, type LatLng } from '../platform/map/map_view';
 import { SessionClock } from '../payment/session_clock';
 import { isOpenTransaction, nextCarouselPage, placeholderTransaction } from './home_fragment_rules';
 import { defaultCameraTarget } from './map_markers';
+import { SnapshotStore } from '../utils/snapshot_store';
 
 /** The carousel turns a page this often. */
 export const carouselPageMs = 3000;
@@ -33,24 +34,8 @@ export interface HomeFragmentSnapshot {
   readonly mapCentre: LatLng;
 }
 
-/** A value with listeners, read through useSyncExternalStore. */
-class Store<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private value: T) {}
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly get = (): T => this.value;
-  set(value: T): void {
-    if (Object.is(value, this.value)) return;
-    this.value = value;
-    for (const l of this.listeners) l();
-  }
-}
-
 export class HomeFragmentState {
-  readonly screen = new Store<HomeFragmentSnapshot>({
+  readonly screen = new SnapshotStore<HomeFragmentSnapshot>({
     loading: true,
     user: null,
     transaction: placeholderTransaction,
@@ -59,9 +44,9 @@ export class HomeFragmentState {
     mapCentre: defaultCameraTarget,
   });
   /** The clock's whole seconds. */
-  readonly elapsed = new Store(0);
+  readonly elapsed = new SnapshotStore(0);
   /** The carousel's page. */
-  readonly page = new Store(0);
+  readonly page = new SnapshotStore(0);
   private readonly clock: SessionClock;
   private isOpen = false;
   private carouselTimer: ReturnType<typeof setInterval> | undefined;
@@ -87,7 +72,7 @@ export class HomeFragmentState {
 
   private update(change: Partial<HomeFragmentSnapshot>): void {
     if (!this.isOpen) return;
-    this.screen.set({ ...this.screen.get(), ...change });
+    this.screen.merge(change);
   }
 
   open(): void {

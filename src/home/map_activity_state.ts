@@ -25,6 +25,7 @@ import {
   openingZoom,
   type MarkerSet,
 } from './map_markers';
+import { SnapshotStore } from '../utils/snapshot_store';
 
 /** The wait after the camera rests before the markers are refreshed; a new rest restarts it. */
 export const idleDelayMs = 300;
@@ -54,12 +55,11 @@ export interface MapActivitySnapshot {
 }
 
 export class MapActivityState {
-  private snapshot: MapActivitySnapshot = {
+  private readonly store = new SnapshotStore<MapActivitySnapshot>({
     loading: true,
     selectedFilter: allBranchesFilter,
     cameraTarget: defaultCameraTarget,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private markers: MarkerSet = new Map();
   private branches: readonly Branch[] = [];
   private currentUser: User | null = null;
@@ -79,12 +79,8 @@ export class MapActivityState {
 
   constructor(private readonly deps: MapActivityDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): MapActivitySnapshot => this.snapshot;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.get;
 
   /** The markers as last handed to the map. */
   get markerSet(): MarkerSet {
@@ -93,10 +89,7 @@ export class MapActivityState {
 
   private update(change: Partial<MapActivitySnapshot>): void {
     if (!this.isOpen) return;
-    const next = { ...this.snapshot, ...change };
-    if (Object.entries(change).every(([k, v]) => this.snapshot[k as keyof MapActivitySnapshot] === v)) return;
-    this.snapshot = next;
-    for (const l of this.listeners) l();
+    this.store.merge(change);
   }
 
   private setMarkers(markers: MarkerSet): void {
@@ -219,9 +212,11 @@ export class MapActivityState {
     }
     await this.delay(centreDelayMs);
     if (!this.isOpen || this.map !== map) return;
-    map.animateCamera({ target: this.snapshot.cameraTarget, zoom: openingZoom }).catch((error: unknown) => {
-      console.error('Error al mover la cámara: ' + String(error));
-    });
+    map
+      .animateCamera({ target: this.store.get().cameraTarget, zoom: openingZoom })
+      .catch((error: unknown) => {
+        console.error('Error al mover la cámara: ' + String(error));
+      });
   }
 
   /** The map view is gone (the screen closes, or its element was made again). */
@@ -286,7 +281,7 @@ export class MapActivityState {
     if (!this.isOpen || !map) return;
     const refresh = ++this.refreshes;
     this.setMarkers(new Map());
-    const candidates = filterCandidates(this.branches, this.snapshot.selectedFilter);
+    const candidates = filterCandidates(this.branches, this.store.get().selectedFilter);
     if (candidates.length === 0) {
       this.showNoBranchesFound();
       this.update({ loading: false });

@@ -3,6 +3,7 @@
 // text, or arriving after a pick, an emptied field, a focus loss or the map's closing, is dropped.
 import { normalizeLatLng, type LatLng, type MapMarker } from '../platform/map/map_view';
 import type { PlacesService, Suggestion } from '../utils/places_services';
+import { SnapshotStore } from '../utils/snapshot_store';
 
 /** The zoom the camera goes to on a picked place. */
 export const placeZoom = 15;
@@ -34,8 +35,11 @@ export function placeMarker(placeId: string, name: string, at: LatLng): MapMarke
 }
 
 export class MapPlaceSearch {
-  private snapshot: MapPlaceSearchSnapshot = { text: '', suggestions: [], showSuggestions: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<MapPlaceSearchSnapshot>({
+    text: '',
+    suggestions: [],
+    showSuggestions: false,
+  });
   /** Counts what changes the field (edits, picks, focus losses): an answer applies only to its own. */
   private edits = 0;
   /** Counts the edits of the text alone. */
@@ -44,22 +48,17 @@ export class MapPlaceSearch {
 
   constructor(private readonly deps: MapPlaceSearchDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): MapPlaceSearchSnapshot => this.snapshot;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.get;
 
   /** The box shows while the flag is set and there is something to show. */
   get boxShown(): boolean {
-    return this.snapshot.showSuggestions && this.snapshot.suggestions.length > 0;
+    return this.store.get().showSuggestions && this.store.get().suggestions.length > 0;
   }
 
   private update(change: Partial<MapPlaceSearchSnapshot>): void {
     if (!this.isOpen) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of this.listeners) l();
+    this.store.merge(change);
   }
 
   open(): void {

@@ -5,7 +5,15 @@ import type { Branch } from '../models/branches';
 import type { ParkingSpot } from '../models/parking_spot';
 import type { User } from '../models/users';
 import type { CameraPosition, LatLng, MapMarker, MapView } from '../platform/map/map_view';
-import { branchMarker, isSpotMarker, mapStyle, newSpotMarkers, spotMarker, type MarkerSet } from './map_markers';
+import {
+  branchMarker,
+  isSpotMarker,
+  mapStyle,
+  newSpotMarkers,
+  spotMarker,
+  type MarkerSet,
+} from './map_markers';
+import { SnapshotStore } from '../utils/snapshot_store';
 
 /** The mini-map shows spots from this zoom on (17 included); the full map's threshold is 16. */
 export const previewSpotZoom = 17;
@@ -29,8 +37,7 @@ export interface MapPreviewSnapshot {
 }
 
 export class MapPreviewState {
-  private snapshot: MapPreviewSnapshot = { load: null, loaded: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<MapPreviewSnapshot>({ load: null, loaded: false });
   private markers: MarkerSet = new Map();
   private map: MapView | null = null;
   private isOpen = false;
@@ -50,12 +57,8 @@ export class MapPreviewState {
     this.centre = centre;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): MapPreviewSnapshot => this.snapshot;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.get;
 
   get markerSet(): MarkerSet {
     return this.markers;
@@ -63,8 +66,7 @@ export class MapPreviewState {
 
   private update(change: Partial<MapPreviewSnapshot>): void {
     if (!this.isOpen) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of this.listeners) l();
+    this.store.merge(change);
   }
 
   /** `onRefreshed`: also run after each branch refresh (the dashboard's favourites). */
