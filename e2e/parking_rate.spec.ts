@@ -9,7 +9,7 @@ const NAME = 'Edificio Plaza de Armas';
 test('"Ver tarifa" shows the table, the fraction and the cap per day', async ({ page }) => {
   await openBranchFromList(page, NAME);
   await page.getByRole('button', { name: 'Ver tarifa' }).click();
-  await expect(page.getByRole('heading', { name: 'Tarifa' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tarifa', exact: true })).toBeVisible();
   const rows = page.getByRole('table').getByRole('row');
   await expect(rows).toHaveText([
     'Tiempo (min)Tarifa',
@@ -43,6 +43,6 @@ test('rates that cannot be loaded are told, and "Aceptar" goes back to the branc
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('No se pudieron cargar las tarifas, intente más tarde');
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByRole('heading', { name: 'Tarifa' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Tarifa', exact: true })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
 });

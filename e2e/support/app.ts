@@ -42,7 +42,20 @@ export type Instant = `${string}${'Z' | `+${string}` | `-${string}`}`;
 export async function pinTime(page: Page, at: Instant): Promise<void> {
   await pinBackendClock(backendUrl(), at);
   await resetBackend(backendUrl());
-  await page.clock.install({ time: at });
+  await installPageClock(page, at);
+}
+
+/**
+ * Installs the page's clock at `at`. Playwright sets a page loaded later to `at` plus the time passed
+ * since the install by the test process's clock, read against the browser's: where the two clocks
+ * disagree (a process started under faketime begins at its instant again), the page would start off
+ * by the difference, so it is measured first and taken off.
+ */
+async function installPageClock(page: Page, at: Instant): Promise<void> {
+  const before = Date.now();
+  const browserNow = await page.evaluate(() => Date.now());
+  const skew = browserNow - (before + Date.now()) / 2;
+  await page.clock.install({ time: new Date(at).getTime() - Math.round(skew) });
 }
 /** The API paths the back end received since the reset, without the base path, oldest first. */
 export async function apiRequests(): Promise<LoggedRequest[]> {
@@ -105,7 +118,7 @@ export const test = base.extend<
       await createEmulatorUser(services.authUrl, account.email, account.password);
     }
     await page.addInitScript((setup) => (window.movendiTestDeviceSetup = setup), device);
-    if (clockAt) await page.clock.install({ time: clockAt });
+    if (clockAt) await installPageClock(page, clockAt);
     await provide(page);
   },
 });
