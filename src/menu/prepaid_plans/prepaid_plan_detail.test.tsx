@@ -123,7 +123,8 @@ describe('Detalles del Plan: subscribing', () => {
     expect(await screen.findByText(/Error al realizar compra/)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(/Error al realizar compra/)).toBeNull(), { timeout: 4500 });
     expect(nav.routeNames().at(-1)).toBe('detail');
-    expect(button('Suscribirse')).toBeTruthy();
+    // The button comes back once the result has closed and the payment has ended.
+    expect(await screen.findByRole('button', { name: 'Suscribirse' })).toBeTruthy();
   });
 
   it.each(['Rut', 'RUT'])('a plan keyed %j shows and sends the RUT on the direct road', async (key_value) => {
@@ -152,7 +153,7 @@ describe('Detalles del Plan: subscribing', () => {
     await openOnRoad(sellable({}), { method: WEBPAY, faults: [fault as Fault] });
     fireEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
     expect(await screen.findByText(/Error al realizar esta acción/)).toBeTruthy();
-    expect(button('Suscribirse')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Suscribirse' })).toBeTruthy();
     expect(h.logLines.join('\n')).not.toContain('<html>');
   });
 
