@@ -2,7 +2,7 @@
 // shows in the list, rejected or left by the back arrow the list stays as it was.
 import type { Page } from '@playwright/test';
 import { clearFaults, setFault } from '../backend/testing.ts';
-import { apiRequests, backendUrl, expect, test } from './support/app';
+import { apiRequests, backendUrl, expect, test, failOnPageErrors } from './support/app';
 import { openDrawerRow, signInRegistered } from './support/account';
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
@@ -15,12 +15,7 @@ const enrolmentRequests = async () =>
 const listRefreshes = async () =>
   (await apiRequests()).filter((r) => r.method === 'GET' && r.path === '/v2/medios_de_pago');
 
-const pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors.length = 0;
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors();
 
 async function openMethods(page: Page): Promise<void> {
   const methods = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/v2/medios_de_pago'));

@@ -2,7 +2,7 @@
 // end, and a list that cannot be read.
 import type { Page } from '@playwright/test';
 import { replaceState, setFault } from '../backend/testing.ts';
-import { apiRequests, backendUrl, expect, expectHome, test } from './support/app';
+import { apiRequests, backendUrl, expect, expectHome, test, failOnPageErrors } from './support/app';
 import { openDrawerRow, signInRegistered } from './support/account';
 
 test.use({ clockAt: '2026-03-10T18:00:00-03:00' });
@@ -13,12 +13,7 @@ const CONNECTION_ERROR = 'No pudimos conectar con el servidor. Revisa tu conexiÃ
 const cards = (page: Page) => page.getByRole('list', { name: 'Historial de pagos' }).getByRole('listitem');
 const placeholders = (page: Page) => page.locator('.mv-history-card-shimmer');
 
-const pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors.length = 0;
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors();
 
 async function openHistory(page: Page): Promise<void> {
   await openDrawerRow(page, 'Historial');

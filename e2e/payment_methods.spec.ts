@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { readState, setFault } from '../backend/testing.ts';
 import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
-import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
+import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test, failOnPageErrors } from './support/app';
 import { openDrawerRow, signInRegistered } from './support/account';
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
@@ -23,12 +23,7 @@ async function backendMethods(): Promise<PaymentMethodRecord[]> {
   return paymentMethods.filter((m) => m.user_id === DEMO_ACCOUNTS.registered.id);
 }
 
-const pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors.length = 0;
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors();
 
 async function openMethods(page: Page): Promise<void> {
   // The list shows what the sign-in refresh stored.

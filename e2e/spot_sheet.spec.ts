@@ -19,7 +19,9 @@ declare global {
   }
 }
 
-test('a sensor spot opens its sheet, whose buttons open the navigation and the maps pages', async ({ page }) => {
+test('a sensor spot opens its sheet, whose buttons open the navigation and the maps pages', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     window.movendiOpened = [];
     window.open = (url) => {

@@ -2,7 +2,7 @@
 // the gateway's page; the list then shows the new balance and the history the top-up.
 import type { Page } from '@playwright/test';
 import { setFault } from '../backend/testing.ts';
-import { apiRequests, backendUrl, expect, test } from './support/app';
+import { apiRequests, backendUrl, expect, test, failOnPageErrors } from './support/app';
 import { openDrawerRow, signInRegistered } from './support/account';
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
@@ -15,12 +15,7 @@ const walletRow = (page: Page) =>
   page.getByRole('list', { name: 'Medios de pago' }).getByRole('listitem').first();
 const topUps = async () => (await apiRequests()).filter((r) => r.method === 'POST' && r.path === TOP_UP);
 
-const pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors.length = 0;
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors();
 
 async function openTopUp(page: Page): Promise<void> {
   const methods = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/v2/medios_de_pago'));

@@ -123,6 +123,16 @@ export const test = base.extend<
   },
 });
 
+/** Every test of the file fails when its page throws an error nobody caught. */
+export function failOnPageErrors(): void {
+  const pageErrors: Error[] = [];
+  test.beforeEach(({ page }) => {
+    pageErrors.length = 0;
+    page.on('pageerror', (error) => pageErrors.push(error));
+  });
+  test.afterEach(() => expect(pageErrors).toEqual([]));
+}
+
 /** Opens the app and waits for the sign-in buttons. */
 export async function openWelcome(page: Page): Promise<void> {
   await page.goto('/');

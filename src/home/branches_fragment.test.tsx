@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../data_manager/api_client';
 import { StandInLocationService } from '../platform/location/stand_in_location';
 import { setPlatform } from '../platform/services';
 import { setupScreens } from '../test_setup/screen';
 import { BranchesFragment } from './branches_fragment';
 import { REFRESH_FAILED_TEXT } from './branches_fragment_rules';
+import { giveScrollerHeight } from '../test_setup/layout';
 
 const h = setupScreens();
 const BRANCHES = '/api/velaro/v2/sucursales';
 
-// jsdom lays nothing out: the windowed list is given a phone's height to fill.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
 // jsdom has no PointerEvent: a mouse event with a pointer id stands in for it.
 class TestPointerEvent extends MouseEvent {
   readonly pointerId: number;
@@ -24,14 +23,8 @@ class TestPointerEvent extends MouseEvent {
 }
 beforeAll(() => {
   window.PointerEvent ??= TestPointerEvent as unknown as typeof PointerEvent;
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: Element) {
-      return this.classList.contains('mv-branches-scroller') ? 700 : 0;
-    },
-  });
 });
-afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
+giveScrollerHeight('mv-branches-scroller', 700);
 
 const refreshBranches = () => {
   setPlatform({ location: new StandInLocationService() });

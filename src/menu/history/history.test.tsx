@@ -1,25 +1,16 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { receivedRequests } from '../../../backend/testing.ts';
 import { CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
 import { setupScreens } from '../../test_setup/screen';
 import { History, NOT_AVAILABLE_TEXT } from './history';
+import { giveScrollerHeight } from '../../test_setup/layout';
 
 const h = setupScreens();
 const PATH = '/api/velaro/v2/transacciones/';
 
-// jsdom lays nothing out: the windowed list is given a phone's height to fill.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: Element) {
-      return this.classList.contains('mv-history-scroller') ? 844 : 0;
-    },
-  });
-});
-afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
+giveScrollerHeight('mv-history-scroller');
 
 const cards = () =>
   within(screen.getByRole('list', { name: 'Historial de pagos' })).queryAllByRole('listitem');

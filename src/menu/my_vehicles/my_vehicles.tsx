@@ -3,7 +3,8 @@
 import { useRef, useState } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { CustomDialog } from '../../components/custom_dialog';
-import { ListScreen, ScreenHeader } from '../../components/screen_frame';
+import { ProfileListHeader } from '../../components/profile_list_header';
+import { ListScreen } from '../../components/screen_frame';
 import { SelectionCheck } from '../../components/selection_check';
 import { colors } from '../../components/tokens';
 import { ApiClient } from '../../data_manager/api_client';
@@ -125,33 +126,13 @@ export function MyVehicles() {
       className="mv-my-vehicles"
       busy={busy}
       header={
-        <div className="mv-my-vehicles-top">
-          <ScreenHeader
-            className="mv-my-vehicles-bar"
-            onBack={() => navigator.pop()}
-            arrowTint={colors.white}
-            trailing={
-              <button
-                type="button"
-                className="mv-round-button"
-                aria-label="Editar vehículos"
-                aria-pressed={deleteMode}
-                onClick={() => setDeleteMode((on) => !on)}
-              >
-                <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
-              </button>
-            }
-          />
-          <span className="mv-my-vehicles-avatar">
-            <AssetIcon
-              path="assets/images/ic_placeholder_profile.png"
-              width={48}
-              height={48}
-              tint={colors.white}
-            />
-          </span>
-          <h1>Mis Vehículos</h1>
-        </div>
+        <ProfileListHeader
+          title="Mis Vehículos"
+          onBack={() => navigator.pop()}
+          editLabel="Editar vehículos"
+          editing={deleteMode}
+          onToggleEditing={() => setDeleteMode((on) => !on)}
+        />
       }
       loading={stored.loading}
       shimmerRow={<ShimmerMyVehicles />}

@@ -7,7 +7,8 @@ import { Utils } from '../../app_utils';
 import { AssetIcon } from '../../components/asset_icon';
 import { CustomDialog } from '../../components/custom_dialog';
 import { LoadingDots } from '../../components/loading_dots';
-import { ListScreen, ScreenHeader } from '../../components/screen_frame';
+import { ProfileListHeader } from '../../components/profile_list_header';
+import { ListScreen } from '../../components/screen_frame';
 import { SelectionCheck } from '../../components/selection_check';
 import { colors } from '../../components/tokens';
 import { settings } from '../../config/settings';
@@ -206,33 +207,13 @@ function MyPaymentMethodsPage({ close }: { close: () => void }) {
     <ListScreen
       className="mv-payment-methods"
       header={
-        <div className="mv-payment-methods-top">
-          <ScreenHeader
-            className="mv-payment-methods-bar"
-            onBack={close}
-            arrowTint={colors.white}
-            trailing={
-              <button
-                type="button"
-                className="mv-round-button"
-                aria-label="Editar medios de pago"
-                aria-pressed={deleting}
-                onClick={toggleDeletingMode}
-              >
-                <AssetIcon path="assets/images/ic_edit.png" width={18} height={18} tint="#727272" />
-              </button>
-            }
-          />
-          <span className="mv-payment-methods-avatar">
-            <AssetIcon
-              path="assets/images/ic_placeholder_profile.png"
-              width={48}
-              height={48}
-              tint={colors.white}
-            />
-          </span>
-          <h1>Mis Metodos de Pago</h1>
-        </div>
+        <ProfileListHeader
+          title="Mis Metodos de Pago"
+          onBack={close}
+          editLabel="Editar medios de pago"
+          editing={deleting}
+          onToggleEditing={toggleDeletingMode}
+        />
       }
       loading={loading}
       shimmerRow={<ShimmerMyPaymentMethods />}

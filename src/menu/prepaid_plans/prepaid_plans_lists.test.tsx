@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
 import { setupScreens } from '../../test_setup/screen';
@@ -8,21 +8,12 @@ import { ServicesAndPrepaidPlans } from '../services_and_prepaid_plans';
 import { BranchPrepaidPlans } from './branch_prepaid_plans';
 import { MyPrepaidPlans } from './my_prepaid_plans';
 import { PrepaidPlansList } from './prepaid_plans_list';
+import { giveScrollerHeight } from '../../test_setup/layout';
 
 const h = setupScreens();
 const API = '/api/velaro';
 
-// jsdom lays nothing out: the windowed branch list is given a phone's height to fill.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: Element) {
-      return this.classList.contains('mv-sp-branch-scroller') ? 844 : 0;
-    },
-  });
-});
-afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
+giveScrollerHeight('mv-sp-branch-scroller');
 
 beforeEach(async () => {
   await h.pinTime('2025-03-10T10:30:00-03:00');

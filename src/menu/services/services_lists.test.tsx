@@ -1,28 +1,19 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
 import { setupScreens } from '../../test_setup/screen';
 import { BranchServices } from './branch_services';
 import { MyServices } from './my_services';
 import { ServicesList } from './services_list';
+import { giveScrollerHeight } from '../../test_setup/layout';
 
 const h = setupScreens();
 const API = '/api/velaro';
 const MALL = 147;
 
-// jsdom lays nothing out: the windowed branch list is given a phone's height to fill.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: Element) {
-      return this.classList.contains('mv-sp-branch-scroller') ? 844 : 0;
-    },
-  });
-});
-afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
+giveScrollerHeight('mv-sp-branch-scroller');
 
 beforeEach(async () => {
   await h.pinTime('2025-03-10T10:30:00-03:00');
@@ -31,7 +22,10 @@ beforeEach(async () => {
 const items = (name: string) => within(screen.getByRole('list', { name })).getAllByRole('listitem');
 const chip = (name: string) => screen.getByRole('button', { name });
 
-async function openList(fromParkingSession: boolean, prepare: () => Promise<unknown> = () => ApiClient.getBranches()) {
+async function openList(
+  fromParkingSession: boolean,
+  prepare: () => Promise<unknown> = () => ApiClient.getBranches(),
+) {
   const { nav } = await h.renderScreen(<p>first</p>, { user: 'registered', prepare });
   act(() => {
     if (fromParkingSession) void nav.pushNamed('ElapsedTime', {} as never);
