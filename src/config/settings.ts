@@ -56,6 +56,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How long a read of a stale stored transaction waits for its refresh before answering the row. */
   staleTransactionWaitMs: number;
+  /** The time limit of a request that moves money; reaching it leaves the outcome unknown. */
+  moneyRequestTimeoutMs: number;
 }
 
 const readMs = (key: string, fallback: number): number => {
@@ -103,4 +105,5 @@ export const settings: Settings = {
   mapTileUrl: read('VITE_MAP_TILE_URL', ''),
   requestTimeoutMs: readMs('VITE_REQUEST_TIMEOUT_MS', 30_000),
   staleTransactionWaitMs: readMs('VITE_STALE_TRANSACTION_WAIT_MS', 3_000),
+  moneyRequestTimeoutMs: readMs('VITE_MONEY_REQUEST_TIMEOUT_MS', 90_000),
 };

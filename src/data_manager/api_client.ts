@@ -21,6 +21,15 @@ import { branchOperations } from './api_client/branches';
 export { MVRequestResponse, UrlFlowGroup } from './api_client/records';
 export { CONNECTION_FAILURE_TEXT } from './api_client/error_text';
 export { UnexpectedAnswerError } from './api_client/read_answer';
+export {
+  classifyMoneyOutcome,
+  resolveUnknown,
+  SERVER_FAILURE_TEXT,
+  UNCONFIRMED_PAYMENT_TEXT,
+  VERIFYING_PAYMENT_TEXT,
+  type MoneyOutcome,
+  type Reread,
+} from './api_client/money_outcome';
 export type { TicketPayment } from './api_client/transactions';
 export { createHttpClient } from './api_client/http_client';
 export { requestLogger } from './api_client/request_logger';

@@ -7,7 +7,7 @@ import { registerToken, unregisterToken, type CancellationToken } from './cancel
 import { createHttpClient } from './http_client';
 import type { HttpOutcome, HttpRequest, RequestFailure, RequestOptions } from './http_types';
 
-export type SendExtras = Pick<HttpRequest, 'body' | 'query' | 'secretFields'>;
+export type SendExtras = Pick<HttpRequest, 'body' | 'query' | 'secretFields' | 'timeoutMs'>;
 
 const SESSION_ENDED: HttpOutcome = {
   ok: false,

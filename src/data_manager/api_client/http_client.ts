@@ -68,9 +68,14 @@ function toWire(request: HttpRequest): { wire: WireRequest; bytes: Uint8Array<Ar
   };
 }
 
-function transportFailure(error: unknown, token: CancellationToken, timedOut: boolean): RequestFailure {
+function transportFailure(
+  error: unknown,
+  token: CancellationToken,
+  timedOut: boolean,
+  limitMs: number,
+): RequestFailure {
   if (timedOut && !token.isCancelled) {
-    return { kind: 'connection', answer: null, message: `No answer within ${settings.requestTimeoutMs} ms` };
+    return { kind: 'connection', answer: null, message: `No answer within ${limitMs} ms` };
   }
   const message = error instanceof Error ? error.message : String(error);
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : '';
@@ -94,7 +99,8 @@ export function createHttpClient(logger: RequestLogger = requestLogger): HttpCli
       };
       let answer: HttpAnswer;
       let contentType: string | null;
-      const limit = AbortSignal.timeout(settings.requestTimeoutMs);
+      const limitMs = request.timeoutMs ?? settings.requestTimeoutMs;
+      const limit = AbortSignal.timeout(limitMs);
       try {
         const response = await fetch(wire.url, {
           method: wire.method,
@@ -110,7 +116,7 @@ export function createHttpClient(logger: RequestLogger = requestLogger): HttpCli
         answer = { status: response.status, reason: response.statusText, text };
         contentType = response.headers.get('content-type');
       } catch (error) {
-        return fail(transportFailure(error, token, limit.aborted));
+        return fail(transportFailure(error, token, limit.aborted, limitMs));
       }
       if (answer.status < 200 || answer.status > 299) {
         return fail({ kind: 'status', answer, message: `Status ${answer.status}` });

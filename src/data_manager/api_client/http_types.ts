@@ -30,6 +30,8 @@ export interface HttpRequest {
   readonly query?: FormFields;
   /** Form fields whose values are credentials (masked in the log). */
   readonly secretFields?: readonly string[];
+  /** This request's time limit; settings.requestTimeoutMs when absent. */
+  readonly timeoutMs?: number;
 }
 
 export interface HttpAnswer {
