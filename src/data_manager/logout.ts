@@ -1,9 +1,14 @@
-// Logout: cancel every request, sign out of Google and Firebase, wipe the cache, forget the user.
-// The wipe and the forgetting always run; a failed sign-out is reported after them.
+// Logout: cancel every request, sign out of Google and Firebase, wipe the cache, forget the user and
+// everything else the session kept in memory. The wipe and the forgetting always run; a failed
+// sign-out is reported after them.
 import { platform } from '../platform/services';
+import { devLog } from '../platform/dev_log/dev_log';
 import { stopAllActiveRequests } from './api_client/cancellation';
-import { beginSessionEnd } from './store/session';
-import { database, forgetCachedUser } from './store/user_store';
+import { beginSessionEnd, forgetSessionMemory, onSessionEnd } from './store/session';
+import { database } from './store/user_store';
+
+// The developer log holds answers of the session (plates, stays), so it goes with it.
+onSessionEnd(() => devLog.clear());
 
 export class LogoutError extends Error {
   constructor(readonly failures: readonly unknown[]) {
@@ -12,10 +17,23 @@ export class LogoutError extends Error {
   }
 }
 
+/**
+ * Deletes every row of every table, then forgets what the session kept in memory (the cached user,
+ * the spots, the debt cut time, …), even when the delete fails. Logout and the tests' reset both end
+ * a session through it.
+ */
+export async function wipeSession(): Promise<void> {
+  try {
+    await database().deleteEverything();
+  } finally {
+    forgetSessionMemory();
+  }
+}
+
 export async function logoutUser(): Promise<void> {
   // No session is current until the wipe has ended: nothing begun meanwhile stores or sends a TOKEN.
   const endWindow = beginSessionEnd();
-  forgetCachedUser();
+  forgetSessionMemory();
   stopAllActiveRequests();
   const failures: unknown[] = [];
   const step = async (work: () => Promise<void>) => {
@@ -28,8 +46,7 @@ export async function logoutUser(): Promise<void> {
   await step(() => platform().googleSignIn.signOut());
   await step(() => platform().auth.signOut());
   try {
-    await step(() => database().deleteEverything());
-    forgetCachedUser();
+    await step(wipeSession);
   } finally {
     endWindow();
   }

@@ -1,8 +1,10 @@
-// A fresh data layer for each test, without any back end: no session work, empty tables, nothing
-// cached, empty callback slots, new platform stand-ins, an empty developer log.
+// A fresh data layer for each test, without any back end: no session work, empty tables, nothing of
+// a session in memory (as after a logout), empty callback slots, new platform stand-ins, an empty
+// developer log.
 import { allCallbackSlots } from '../data_manager/callbacks';
+import { wipeSession } from '../data_manager/logout';
 import { endSession } from '../data_manager/store/session';
-import { database, forgetCachedUser } from '../data_manager/store/user_store';
+import { forgetCachedUser } from '../data_manager/store/user_store';
 import { StandInAuth } from '../platform/auth/stand_in_auth';
 import { devLog } from '../platform/dev_log/dev_log';
 import { StandInGoogleSignIn } from '../platform/google_sign_in/stand_in_google_sign_in';
@@ -16,8 +18,7 @@ export interface PlatformStandIns {
 /** Ends any session work, wipes the tables and wires fresh stand-ins, which it returns. */
 export async function resetDataLayerForTests(): Promise<PlatformStandIns> {
   endSession();
-  await database().deleteEverything();
-  forgetCachedUser();
+  await wipeSession();
   for (const slot of allCallbackSlots) if (slot.current) slot.clearIfMine(slot.current as never);
   devLog.clear();
   const standIns = { auth: new StandInAuth(), googleSignIn: new StandInGoogleSignIn() };

@@ -7,13 +7,13 @@ import { platform } from '../../platform/services';
 import { isJsonObject } from '../../utils/json';
 import { coordinateText } from '../../utils/number_text';
 import { onBranchDetailRefresh, onBranchesUpdated } from '../callbacks';
-import { currentSession } from '../store/session';
+import { currentSession, onSessionEnd } from '../store/session';
 import { markFavorite, storeBranches } from '../store/branch_store';
 import { handleHttpError, startCall } from './api_call';
 import { errorText } from './error_text';
 import type { FormFields } from './form_encoding';
 import { idPath } from './id_path';
-import { readJsonList, readJsonObject, UnexpectedAnswerError } from './read_answer';
+import { readJsonList, readJsonObject, readRecords, UnexpectedAnswerError } from './read_answer';
 import { getApiConfig } from './request_options';
 
 export const branchRefreshSettings = {
@@ -22,8 +22,11 @@ export const branchRefreshSettings = {
 };
 
 let spots: readonly ParkingSpot[] | null = null;
+onSessionEnd(() => {
+  spots = null;
+});
 
-/** The spots of every branch of the last successful refresh, in answer order; null before the first. */
+/** The spots of every branch of this session's last successful refresh, in answer order; null before one. */
 export function parkingSpots(): readonly ParkingSpot[] | null {
   return spots;
 }
@@ -84,26 +87,23 @@ async function getBranches(): Promise<boolean> {
     handleHttpError(outcome.failure);
     return false;
   }
-  const objects = readJsonList(outcome.answer);
-  const refreshed: ParkingSpot[] = [];
-  const branches: Branch[] = [];
   // One console write for all the "Branch: " lines: for 2,000 branches a write per line costs ~170 ms.
   const lines: string[] = [];
-  objects.forEach((object, index) => {
-    try {
-      const read = readBranch(object);
-      lines.push(`Branch: ${read.branch.name}`);
-      branches.push(read.branch);
-      refreshed.push(...read.spots);
-    } catch (error) {
-      // One bad record must not cost the driver the whole map.
-      const id = isJsonObject(object) && object.id !== undefined ? errorText(object.id) : `#${index}`;
-      const reason = error instanceof Error ? error.message : String(error);
-      lines.push(`Sucursal ${id} omitida: ${reason}`);
-    }
-  });
+  const read = readRecords(
+    readJsonList(outcome.answer),
+    'branch',
+    (object) => {
+      const one = readBranch(object);
+      lines.push(`Branch: ${one.branch.name}`);
+      return one;
+    },
+    lines,
+  );
   if (lines.length > 0) console.log(lines.join('\n'));
-  if (!(await storeBranches(branches, call.session))) return false;
+  const branches = read.map((one) => one.branch);
+  const refreshed = read.flatMap((one) => one.spots);
+  // The spots go only to the session that stored the rows (a logout may have begun meanwhile).
+  if (!(await storeBranches(branches, call.session)) || !call.session.isCurrent()) return false;
   spots = refreshed;
   onBranchesUpdated.call();
   return true;

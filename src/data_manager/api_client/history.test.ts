@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readState, receivedRequests, setFault, type Fault } from '../../../backend/testing.ts';
-import { JsonFieldError } from '../../models/columns';
 import { PendingDebt } from '../../models/pending_debt';
 import { TransactionInfos } from '../../models/transaction_infos';
 import { User } from '../../models/users';
@@ -70,20 +69,25 @@ describe('history of transactions', () => {
   it.each([
     [
       'an entry whose total is a number',
-      '[{"license_plate":"A","id":1,"company_name":"c","paid_date":"d","paid_time":"t","total":2780,"vehicle_name":"v","folio":"f","subtotal":"s"}]',
-      JsonFieldError,
+      '{"license_plate":"A","id":1,"company_name":"c","paid_date":"d","paid_time":"t","total":2780,"vehicle_name":"v","folio":"f","subtotal":"s"}',
     ],
     [
       'an entry without folio',
-      '[{"license_plate":"A","id":1,"company_name":"c","paid_date":"d","paid_time":"t","total":"$1","vehicle_name":"v","subtotal":"s"}]',
-      JsonFieldError,
+      '{"license_plate":"A","id":1,"company_name":"c","paid_date":"d","paid_time":"t","total":"$1","vehicle_name":"v","subtotal":"s"}',
     ],
-    ['an element that is not an object', '[1]', TypeError],
-    ['an object', '{}', UnexpectedAnswerError],
-  ])('raises on %s', async (_, body, error) => {
+    ['an element that is not an object', '1'],
+  ])('leaves out %s and reads the others', async (_, bad) => {
     await signInAsDriver();
-    await fault({ path: HISTORY, status: 200, body });
-    await expect(ApiClient.getHistoryOfTransactions()).rejects.toThrow(error);
+    const good =
+      '{"license_plate":"A","id":2,"company_name":"c","paid_date":"d","paid_time":"t","total":"$1","vehicle_name":"v","folio":"f","subtotal":"s"}';
+    await fault({ path: HISTORY, status: 200, body: `[${bad},${good}]` });
+    expect((await ApiClient.getHistoryOfTransactions())?.map((e) => e.id)).toEqual([2]);
+  });
+
+  it('raises on an answer that is no list', async () => {
+    await signInAsDriver();
+    await fault({ path: HISTORY, status: 200, body: '{}' });
+    await expect(ApiClient.getHistoryOfTransactions()).rejects.toThrow(UnexpectedAnswerError);
   });
 });
 
@@ -116,10 +120,22 @@ describe('pending debts', () => {
   it.each([
     [
       'a debt without transactions',
-      '{"vehicle_balances":[{"id":1,"license_plate":"A","outstanding_balance":1,"company_name":"c"}],"cut_datetime":"x"}',
-      JsonFieldError,
+      '{"id":1,"license_plate":"A","outstanding_balance":1,"company_name":"c"}',
     ],
-    ['a debt that is not an object', '{"vehicle_balances":[1],"cut_datetime":"x"}', TypeError],
+    ['a debt that is not an object', '1'],
+  ])('leaves out %s, reads the others and keeps the cut time of the answer', async (_, bad) => {
+    await signInAsDriver();
+    const good = '{"id":2,"license_plate":"A","outstanding_balance":1,"company_name":"c","transactions":[]}';
+    await fault({
+      path: DEBTS,
+      status: 200,
+      body: `{"vehicle_balances":[${bad},${good}],"cut_datetime":"x"}`,
+    });
+    expect((await ApiClient.getPendingDebts())?.map((d) => d.id)).toEqual([2]);
+    expect(lastCutDatetime()).toBe('x');
+  });
+
+  it.each([
     ['no vehicle_balances', '{"cut_datetime":"x"}', UnexpectedAnswerError],
     [
       'a cut_datetime that is a number',

@@ -2,10 +2,11 @@
 // in the cache.
 import { HistoryModel } from '../../models/history_model';
 import { PendingDebt } from '../../models/pending_debt';
+import { onSessionEnd } from '../store/session';
 import { getCurrentUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
 import { failureMessage } from './error_text';
-import { readJsonList, readJsonObject, UnexpectedAnswerError } from './read_answer';
+import { readJsonObject, readRecordList, readRecords, UnexpectedAnswerError } from './read_answer';
 import { MVRequestResponse } from './records';
 import { getApiConfig, ownHeaders } from './request_options';
 
@@ -13,8 +14,11 @@ export const DEBTS_PAID_TEXT = 'Saldo pendiente pagado con éxito!';
 export const DEBTS_NO_USER_TEXT = 'Error desconocido al pagar saldo';
 
 let cutDatetime: string | null = null;
+onSessionEnd(() => {
+  cutDatetime = null;
+});
 
-/** The cut time of the last successful debt query (none before the first), sent back with a payment. */
+/** The cut time of this session's last successful debt query (none before one), sent back with a payment. */
 export function lastCutDatetime(): string | null {
   return cutDatetime;
 }
@@ -28,7 +32,7 @@ async function getHistoryOfTransactions(): Promise<HistoryModel[] | null> {
     handleHttpError(outcome.failure);
     return null;
   }
-  return readJsonList(outcome.answer).map((item) => HistoryModel.fromJson(item));
+  return readRecordList(outcome.answer, 'history', (item) => HistoryModel.fromJson(item));
 }
 
 /**
@@ -47,12 +51,13 @@ async function getPendingDebts(): Promise<PendingDebt[] | null> {
   const balances = answer.vehicle_balances;
   if (!Array.isArray(balances))
     throw new UnexpectedAnswerError('The answer holds no "vehicle_balances" list');
-  const debts = balances.map((item) => PendingDebt.fromJson(item));
+  const debts = readRecords(balances, 'debt', (item) => PendingDebt.fromJson(item));
   const cut = answer.cut_datetime;
   if (cut !== undefined && cut !== null && typeof cut !== 'string') {
     throw new UnexpectedAnswerError('The answer\'s "cut_datetime" is not a text');
   }
-  cutDatetime = cut ?? null;
+  // An answer that lands after a logout must not hand its cut time to the next driver.
+  if (call.session.isCurrent()) cutDatetime = cut ?? null;
   return debts;
 }
 

@@ -74,32 +74,39 @@ describe('payment methods refresh', () => {
 
   const good = '{"id":1,"brand":"","active":true,"provider":"wallet"}';
   it.each([
-    ['an element without brand', `[${good},{"id":2,"active":false,"provider":"webpay"}]`, JsonFieldError],
-    ['an element without provider', '[{"id":2,"brand":"","active":false}]', JsonFieldError],
-    ['a null id', '[{"id":null,"brand":"","active":false,"provider":"webpay"}]', JsonFieldError],
-    ['active as 1', '[{"id":2,"brand":"","active":1,"provider":"webpay"}]', JsonFieldError],
+    ['an element without brand', '{"id":2,"active":false,"provider":"webpay"}'],
+    ['an element without provider', '{"id":2,"brand":"","active":false}'],
+    ['a null id', '{"id":null,"brand":"","active":false,"provider":"webpay"}'],
+    ['active as 1', '{"id":2,"brand":"","active":1,"provider":"webpay"}'],
     [
       'a wallet_balance with a fraction',
-      '[{"id":2,"brand":"","active":true,"provider":"wallet","wallet_balance":5000.5}]',
-      JsonFieldError,
+      '{"id":2,"brand":"","active":true,"provider":"wallet","wallet_balance":5000.5}',
     ],
     [
       'a wallet_balance written as a real',
-      '[{"id":2,"brand":"","active":true,"provider":"wallet","wallet_balance":5000.0}]',
-      JsonFieldError,
+      '{"id":2,"brand":"","active":true,"provider":"wallet","wallet_balance":5000.0}',
     ],
     [
       'a wallet_balance as text',
-      '[{"id":2,"brand":"","active":true,"provider":"wallet","wallet_balance":"5000"}]',
-      JsonFieldError,
+      '{"id":2,"brand":"","active":true,"provider":"wallet","wallet_balance":"5000"}',
     ],
-    ['an element that is not an object', `[${good},7]`, TypeError],
-    ['an object instead of a list', good, UnexpectedAnswerError],
-    ['an HTML page', '<html>ok</html>', UnexpectedAnswerError],
-  ])('raises on %s and stores nothing of it', async (_, body, error) => {
+    ['an element that is not an object', '7'],
+  ])('leaves out %s with one line and stores the others', async (_, bad) => {
+    await signInAsDriver();
+    const logged = h.logLines.length;
+    await fault({ path: LIST, status: 200, body: `[${good},${bad}]` });
+    await ApiClient.getPaymentMethods();
+    expect((await DataManager.getPaymentMethods()).map((m) => m.id)).toEqual([1]);
+    expect(h.logLines.slice(logged).filter((l) => l.startsWith('Medio de pago '))).toHaveLength(1);
+  });
+
+  it.each([
+    ['an object instead of a list', good],
+    ['an HTML page', '<html>ok</html>'],
+  ])('raises on %s and stores nothing of it', async (_, body) => {
     await signInAsDriver();
     await fault({ path: LIST, status: 200, body });
-    await expect(ApiClient.getPaymentMethods()).rejects.toThrow(error);
+    await expect(ApiClient.getPaymentMethods()).rejects.toThrow(UnexpectedAnswerError);
     expect(await DataManager.getPaymentMethods()).toEqual([]);
   });
 

@@ -12,7 +12,7 @@ import {
 import { handleHttpError, startCall } from './api_call';
 import { errorAnswerObject, errorText } from './error_text';
 import type { RequestFailure } from './http_types';
-import { readJsonList, readJsonObject } from './read_answer';
+import { readJsonObject, readRecordList } from './read_answer';
 import { UrlFlowGroup } from './records';
 import { getApiConfig } from './request_options';
 
@@ -55,7 +55,7 @@ async function getPaymentMethods(): Promise<void> {
     handleHttpError(outcome.failure);
     return;
   }
-  const methods = readJsonList(outcome.answer).map((item) => PaymentMethod.fromJson(item));
+  const methods = readRecordList(outcome.answer, 'paymentMethod', (item) => PaymentMethod.fromJson(item));
   await storePaymentMethods(methods, call.session);
 }
 

@@ -92,13 +92,15 @@ describe('reading plans', () => {
     await expect(ApiClient.getUserPrepaidPlanSubscriptions()).rejects.toThrow(UnexpectedAnswerError);
     await setFault(h.url, { path: `${API}/suscripciones/21001`, times: 1, body: '[]' });
     await expect(ApiClient.getPrepaidPlanSubscriptionsInfo(21001)).rejects.toThrow(UnexpectedAnswerError);
-    // A plan whose cost is written as an integer fails the whole list.
+    // A plan whose cost is written as an integer is left out; the others are read.
+    const plan = (id: number, cost: string) =>
+      `{"id":${id},"cost":${cost},"name":"n","expiration_type":"e","formatted_cost":"$0","plan_type":"p","key_value":"Rut","time_restricted":false}`;
     await setFault(h.url, {
       path: `${API}/prepago/141`,
       times: 1,
-      body: '[{"id":1,"cost":0,"name":"n","expiration_type":"e","formatted_cost":"$0","plan_type":"p","key_value":"Rut","time_restricted":false}]',
+      body: `[${plan(1, '0')},${plan(2, '0.0')}]`,
     });
-    await expect(ApiClient.getAvailableSubscriptions(141)).rejects.toThrow(JsonFieldError);
+    expect((await ApiClient.getAvailableSubscriptions(141))?.map((p) => p.id)).toEqual([2]);
   });
 
   it('reading without a user still sends, without TOKEN', async () => {

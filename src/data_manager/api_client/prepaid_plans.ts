@@ -2,7 +2,7 @@
 // and subscribing or renewing, paid directly or on the gateway's pages. Nothing is cached.
 import { PrepaidPlan } from '../../models/prepaid_plan';
 import { handleHttpError, startCall } from './api_call';
-import { readJsonList, readJsonObject } from './read_answer';
+import { readJsonObject, readRecordList, type RecordKind } from './read_answer';
 import { UrlFlowGroup } from './records';
 import { getApiConfig } from './request_options';
 import { sendPayment } from './payment_request';
@@ -18,17 +18,17 @@ async function fetchAnswer(path: string): Promise<HttpAnswer | null> {
   return null;
 }
 
-const readPlans = (answer: HttpAnswer | null): PrepaidPlan[] | null =>
-  answer && readJsonList(answer).map((item) => PrepaidPlan.fromJson(item));
+const readPlans = (answer: HttpAnswer | null, kind: RecordKind): PrepaidPlan[] | null =>
+  answer && readRecordList(answer, kind, (item) => PrepaidPlan.fromJson(item));
 
 /** The user's subscriptions in answer order; null after a request failure. */
 async function getUserPrepaidPlanSubscriptions(): Promise<PrepaidPlan[] | null> {
-  return readPlans(await fetchAnswer('/suscripciones'));
+  return readPlans(await fetchAnswer('/suscripciones'), 'subscription');
 }
 
 /** The plans the branch sells; null after a request failure. */
 async function getAvailableSubscriptions(branchId: number): Promise<PrepaidPlan[] | null> {
-  return readPlans(await fetchAnswer(`/prepago/${branchId}`));
+  return readPlans(await fetchAnswer(`/prepago/${branchId}`), 'plan');
 }
 
 /** The subscription with its renewal information; null after a request failure. */

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { readState, receivedRequests, setFault } from '../../../backend/testing.ts';
-import { JsonFieldError } from '../../models/columns';
 import { ParkingSpotGroup, ParkingSpotGroups } from '../../models/parking_spot_groups';
 import { ParkingSpotReservations } from '../../models/parking_spot_reservations';
 import { newReservationBody } from '../../models/reservation_blocks';
@@ -128,31 +127,24 @@ describe('spot groups', () => {
   });
 
   it.each([
-    [
-      'a group without start_time',
-      [GROUP_JSON, { ...GROUP_JSON, id: 402, start_time: undefined }],
-      JsonFieldError,
-    ],
-    [
-      'a group whose time_block is 1.5',
-      [GROUP_JSON, { ...GROUP_JSON, id: 402, time_block: 1.5 }],
-      JsonFieldError,
-    ],
-    [
-      'a group with exclusive_with_companions 1',
-      [GROUP_JSON, { ...GROUP_JSON, id: 402, exclusive_with_companions: 1 }],
-      JsonFieldError,
-    ],
-    ['an object', { groups: [GROUP_JSON] }, UnexpectedAnswerError],
-  ])('raises on %s, storing nothing', async (_, answer, error) => {
+    ['a group without start_time', { ...GROUP_JSON, id: 402, start_time: undefined }],
+    ['a group whose time_block is 1.5', { ...GROUP_JSON, id: 402, time_block: 1.5 }],
+    ['a group with exclusive_with_companions 1', { ...GROUP_JSON, id: 402, exclusive_with_companions: 1 }],
+  ])('leaves out %s and stores the others', async (_, bad) => {
     await signIn();
-    await setFault(h.url, {
-      path: `${API}/grupos_de_calzas`,
-      times: 1,
-      status: 200,
-      body: JSON.stringify(answer),
-    });
-    await expect(ApiClient.getParkingSpotGroups()).rejects.toThrow(error);
+    const answer = JSON.stringify([GROUP_JSON, bad]);
+    await setFault(h.url, { path: `${API}/grupos_de_calzas`, times: 1, status: 200, body: answer });
+    expect((await ApiClient.getParkingSpotGroups()).map((g) => g.id)).toEqual([401]);
+    await vi.waitFor(async () =>
+      expect((await DataManager.getParkingSpotGroups()).map((g) => g.id)).toEqual([401]),
+    );
+  });
+
+  it('raises on an answer that is no list, storing nothing', async () => {
+    await signIn();
+    const answer = JSON.stringify({ groups: [GROUP_JSON] });
+    await setFault(h.url, { path: `${API}/grupos_de_calzas`, times: 1, status: 200, body: answer });
+    await expect(ApiClient.getParkingSpotGroups()).rejects.toThrow(UnexpectedAnswerError);
     await tick();
     expect(await DataManager.getParkingSpotGroups()).toEqual([]);
   });

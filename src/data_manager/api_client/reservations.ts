@@ -6,7 +6,7 @@ import type { JsonObject } from '../../utils/json';
 import { storeParkingSpotGroups, storeReservations } from '../store/reservation_store';
 import { handleHttpError, startCall } from './api_call';
 import { failureMessage } from './error_text';
-import { readJsonList } from './read_answer';
+import { readRecordList } from './read_answer';
 import { MVRequestResponse } from './records';
 import { getApiConfig } from './request_options';
 
@@ -22,7 +22,7 @@ async function getParkingSpotGroups(): Promise<ParkingSpotGroup[]> {
     handleHttpError(outcome.failure);
     return [];
   }
-  const groups = readJsonList(outcome.answer).map((item) => ParkingSpotGroup.fromJson(item));
+  const groups = readRecordList(outcome.answer, 'spotGroup', (item) => ParkingSpotGroup.fromJson(item));
   startWithoutWaiting('store parking spot groups', () => storeParkingSpotGroups(groups, call.session));
   return groups;
 }
@@ -36,7 +36,9 @@ async function getReservations(): Promise<void> {
     handleHttpError(outcome.failure);
     return;
   }
-  const reservations = readJsonList(outcome.answer).map((item) => ParkingSpotReservation.fromJson(item));
+  const reservations = readRecordList(outcome.answer, 'reservation', (item) =>
+    ParkingSpotReservation.fromJson(item),
+  );
   await storeReservations(reservations, call.session);
 }
 

@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readState, receivedRequests, setFault } from '../../../backend/testing.ts';
 import { settings } from '../../config/settings';
-import { JsonFieldError } from '../../models/columns';
 import { ServiceCategory } from '../../models/service';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse, UrlFlowGroup } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  MVRequestResponse,
+  UnexpectedAnswerError,
+  UrlFlowGroup,
+} from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { SERVICE_NO_USER_TEXT, SERVICE_PAID_TEXT } from './services';
@@ -61,7 +66,7 @@ describe('reading services', () => {
     for (const r of sent) expect(r.headers.token).toBe(user.authentication_token);
   });
 
-  it('a failure gives none, a wrong answer raises', async () => {
+  it('a failure gives none, an unreadable record is left out, an answer that is no list raises', async () => {
     const unauthorized = vi.fn();
     onUnauthorized.set(unauthorized);
     // Without a user the request goes without TOKEN, and the back end refuses it.
@@ -76,7 +81,9 @@ describe('reading services', () => {
       times: 1,
       body: '[{"service_name":"x"}]',
     });
-    await expect(ApiClient.getOngoingServices()).rejects.toThrow(JsonFieldError);
+    expect(await ApiClient.getOngoingServices()).toEqual([]);
+    await setFault(h.url, { path: `${API}/servicios_solicitados/en_curso/`, times: 1, body: '{}' });
+    await expect(ApiClient.getOngoingServices()).rejects.toThrow(UnexpectedAnswerError);
   });
 });
 

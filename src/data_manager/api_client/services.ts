@@ -5,7 +5,7 @@ import { stringifyJson } from '../../utils/json';
 import { getCurrentUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
 import { failureMessage } from './error_text';
-import { readJsonList, readJsonObject } from './read_answer';
+import { readJsonObject, readRecordList, type RecordKind } from './read_answer';
 import { MVRequestResponse, UrlFlowGroup } from './records';
 import { getApiConfig, ownHeaders } from './request_options';
 import { sendPayment } from './payment_request';
@@ -14,7 +14,7 @@ export const SERVICE_PAID_TEXT = 'Servicio pagado con éxito!';
 export const SERVICE_NO_USER_TEXT = 'Error desconocido al pagar servicio';
 
 /** GET of a list with the standard options, each item read by `read`; null after a request failure. */
-async function fetchList<T>(path: string, read: (item: unknown) => T): Promise<T[] | null> {
+async function fetchList<T>(path: string, kind: RecordKind, read: (item: unknown) => T): Promise<T[] | null> {
   const call = startCall();
   const options = await getApiConfig('GET');
   const outcome = await call.send(path, options);
@@ -22,15 +22,17 @@ async function fetchList<T>(path: string, read: (item: unknown) => T): Promise<T
     handleHttpError(outcome.failure);
     return null;
   }
-  return readJsonList(outcome.answer).map(read);
+  return readRecordList(outcome.answer, kind, read);
 }
 
 async function getAvailableServices(branchId: number): Promise<Service[] | null> {
-  return fetchList(`/sucursales/${branchId}/servicios`, (item) => Service.fromJson(item));
+  return fetchList(`/sucursales/${branchId}/servicios`, 'service', (item) => Service.fromJson(item));
 }
 
 async function getOngoingServices(): Promise<OngoingServices[] | null> {
-  return fetchList('/servicios_solicitados/en_curso/', (item) => OngoingServices.fromJson(item));
+  return fetchList('/servicios_solicitados/en_curso/', 'ongoingService', (item) =>
+    OngoingServices.fromJson(item),
+  );
 }
 
 /**

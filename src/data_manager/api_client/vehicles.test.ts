@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readState, receivedRequests, replaceState, setFault, type Fault } from '../../../backend/testing.ts';
-import { JsonFieldError } from '../../models/columns';
 import { User } from '../../models/users';
 import { Vehicle } from '../../models/vehicles';
 import { setupDataLayer } from '../../test_setup/data_layer';
@@ -88,7 +87,7 @@ describe('vehicles refresh', () => {
     expect(await requestsTo('GET', STATUS)).toEqual([]);
   });
 
-  it('changes nothing for an empty list, a failed request or an unreadable answer', async () => {
+  it('changes nothing for an empty list, a failed request, unreadable vehicles or an answer that is no list', async () => {
     const user = await signInAsDriver({ active_vehicle: 'OLD 1' });
     await replaceState(h.url, { vehicles: [] });
     await ApiClient.getMyVehicles();
@@ -104,8 +103,8 @@ describe('vehicles refresh', () => {
     expect(unauthorized).toHaveBeenCalledTimes(1);
 
     const good = { id: 1, license_plate: 'AB CD 12 ', active: true };
-    await fault({ path: `${API}/vehiculos`, body: JSON.stringify([good, { ...good, id: 2, active: 1 }]) });
-    await expect(ApiClient.getMyVehicles()).rejects.toThrow(JsonFieldError);
+    await fault({ path: `${API}/vehiculos`, body: JSON.stringify([{ ...good, active: 1 }]) });
+    await ApiClient.getMyVehicles();
     await fault({ path: `${API}/vehiculos`, body: '{"vehicles":[]}' });
     await expect(ApiClient.getMyVehicles()).rejects.toThrow(UnexpectedAnswerError);
 

@@ -7,14 +7,16 @@ import { storeActiveVehicle, setUserVehicle, storeVehicles } from '../store/vehi
 import { handleHttpError, startCall } from './api_call';
 import { failureMessage } from './error_text';
 import { idPath } from './id_path';
-import { readJsonList } from './read_answer';
+import { readJsonList, readRecords } from './read_answer';
 import { getApiConfig } from './request_options';
 import { getCurrentTransactionStatus } from './transactions';
 
 /**
  * Fetches the vehicles and stores them in one transaction. A single vehicle becomes the user's and
  * is activated; otherwise the user takes the plate of the (last) vehicle the back end marks active.
- * A request failure stores nothing; an unreadable answer raises, storing nothing.
+ * A request failure stores nothing; an answer that is not a list raises, storing nothing; a vehicle
+ * that cannot be read is left out. Only an answer of one vehicle activates it: the one readable
+ * vehicle of a longer list is not the driver's only one.
  */
 async function getMyVehicles(): Promise<void> {
   const call = startCall();
@@ -24,9 +26,10 @@ async function getMyVehicles(): Promise<void> {
     handleHttpError(outcome.failure);
     return;
   }
-  const vehicles = readJsonList(outcome.answer).map((v) => Vehicle.fromJson(v));
+  const objects = readJsonList(outcome.answer);
+  const vehicles = readRecords(objects, 'vehicle', (v) => Vehicle.fromJson(v));
   const [only] = vehicles;
-  if (vehicles.length === 1 && only) {
+  if (objects.length === 1 && only) {
     await setUserVehicle(only.license_plate, call.session);
     // An accepted activation has stored the row as active; a refused one leaves the back end's flag.
     if (!(await activateVehicle(only, call.session))) await storeVehicles([only], call.session);

@@ -1,5 +1,6 @@
 // The signed-in session, as a generation number that logout moves on. Work begun in one session
-// checks it right before each write, so nothing it stores lands in the next session's cache.
+// checks it right before each write, so nothing it stores lands in the next session's cache. What a
+// module keeps in memory for the driver registers its clearing here, so logout forgets it all at once.
 
 export interface Session {
   isCurrent(): boolean;
@@ -46,4 +47,16 @@ export async function writeInSession(session: Session, write: () => Promise<unkn
   if (!session.isCurrent()) return false;
   await write();
   return true;
+}
+
+const sessionMemory: (() => void)[] = [];
+
+/** Registers the clearing of a value a module keeps in memory for the signed-in driver. */
+export function onSessionEnd(clear: () => void): void {
+  sessionMemory.push(clear);
+}
+
+/** Forgets every value of the session kept in memory (each clearing registered with onSessionEnd). */
+export function forgetSessionMemory(): void {
+  for (const clear of sessionMemory) clear();
 }

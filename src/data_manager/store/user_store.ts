@@ -2,7 +2,7 @@
 // cachedUser once read.
 import { AppDatabase, inList, openDatabaseConnection } from '../database/database';
 import type { User } from '../../models/users';
-import { currentSession, writeInSession, type Session } from './session';
+import { currentSession, onSessionEnd, writeInSession, type Session } from './session';
 
 let db: AppDatabase | null = null;
 let cached: User | null = null;
@@ -21,6 +21,7 @@ export function cachedUser(): User | null {
 export function forgetCachedUser(): void {
   cached = null;
 }
+onSessionEnd(forgetCachedUser);
 
 /** Applies a targeted change to cachedUser when it holds the user with this id. */
 export function changeCachedUser(id: number, changes: Parameters<User['copyWith']>[0]): void {
