@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { receivedRequests, setFault } from '../../backend/testing.ts';
+import { readState, receivedRequests, setFault } from '../../backend/testing.ts';
+import { User } from '../models/users';
 import { Vehicle } from '../models/vehicles';
+import { devLog } from '../platform/dev_log/dev_log';
+import { StandInLocationService } from '../platform/location/stand_in_location';
+import { setPlatform } from '../platform/services';
 import { setupDataLayer } from '../test_setup/data_layer';
 import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse } from './api_client';
 import { onUnauthorized } from './callbacks';
 import { DataManager, LogoutError } from './data_manager';
 import { STATUS_PATH, signInDriver, storedRows } from './api_client/transactions_test_support';
+import { lastCutDatetime } from './api_client/history';
 import { database } from './store/user_store';
 
 const h = setupDataLayer();
@@ -122,5 +127,28 @@ describe('logout', () => {
     const sent = (await receivedRequests(h.url)).filter((r) => r.path === STATUS_PATH);
     expect(sent.filter((r) => r.headers.token === driver.authentication_token)).toEqual([]);
     expect(userDuringWipe).toBeNull();
+  });
+
+  it('forgets what the session kept in memory: the next driver starts without the spots, the cut time or the log', async () => {
+    setPlatform({ location: new StandInLocationService() });
+    await signInDriver(h.url);
+    await ApiClient.getBranches();
+    await ApiClient.getPendingDebts();
+    await ApiClient.getCurrentTransactionStatus();
+    expect(ApiClient.parkingSpots()?.length).toBeGreaterThan(0);
+    expect(lastCutDatetime()).not.toBeNull();
+    expect(devLog.lines().length).toBeGreaterThan(0);
+
+    await DataManager.logoutUser();
+    expect([ApiClient.parkingSpots(), lastCutDatetime(), devLog.lines()]).toEqual([null, null, []]);
+
+    // The next driver's first debt payment carries no cut time of the first's query.
+    const { users } = (await readState(h.url)) as { users: { email: string }[] };
+    await DataManager.loginUser(User.fromJson(users.find((u) => u.email === 'nuevo.conductor@movendi.test')));
+    await ApiClient.payPendingDebts([]);
+    const [paid] = (await receivedRequests(h.url)).filter(
+      (r) => r.path === '/api/velaro/saldos_pendientes/pagar',
+    );
+    expect(paid?.body).toMatch(/name="cut_datetime"\r\n\r\n\r\n/);
   });
 });
