@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedRequests } from '../../../backend/testing.ts';
 import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
-import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
+import { ApiClient, CONNECTION_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '../../data_manager/api_client';
 import { lastCutDatetime } from '../../data_manager/api_client/history';
 import { DataManager } from '../../data_manager/data_manager';
 import { setupScreens } from '../../test_setup/screen';
@@ -110,21 +110,18 @@ describe('Deudas Pendientes', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500 }],
-    ['an unreadable answer', { status: 200, body: '{"cut_datetime":"x"}' }],
-  ])(
-    '%s of the debt query ends the shimmer with the connection error and the empty list',
-    async (_, fault) => {
-      await h.renderScreen(<MyPendingDebts />, {
-        user: 'registered',
-        faults: [{ method: 'GET', path: `${API}/saldos_pendientes`, ...fault }],
-      });
-      expect(await screen.findByText(CONNECTION_FAILURE_TEXT)).toBeTruthy();
-      expect(screen.getAllByRole('dialog')).toHaveLength(1);
-      expect(screen.getByText(/No hay\s+Deudas pendientes/)).toBeTruthy();
-      expect(screen.getByText('Deuda Total Acumulada: $0')).toBeTruthy();
-    },
-  );
+    ['a refusal', { status: 500 }, CONNECTION_FAILURE_TEXT],
+    ['an unreadable answer', { status: 200, body: '{"cut_datetime":"x"}' }, SERVER_FAILURE_TEXT],
+  ])('%s of the debt query ends the shimmer with its error and the empty list', async (_, fault, text) => {
+    await h.renderScreen(<MyPendingDebts />, {
+      user: 'registered',
+      faults: [{ method: 'GET', path: `${API}/saldos_pendientes`, ...fault }],
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByText(/No hay\s+Deudas pendientes/)).toBeTruthy();
+    expect(screen.getByText('Deuda Total Acumulada: $0')).toBeTruthy();
+  });
 
   it('"Cambiar" shows while methods are stored, even none active, and reads the method again on return', async () => {
     const { nav } = await openList({

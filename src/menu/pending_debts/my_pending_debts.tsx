@@ -9,7 +9,7 @@ import { PaymentMethodRow } from '../../components/payment_method_row';
 import { ListScreen, ScreenHeader } from '../../components/screen_frame';
 import { Shimmer } from '../../components/shimmer';
 import { SwipeToConfirm } from '../../components/swipe_to_confirm';
-import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
+import { ApiClient, CONNECTION_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '../../data_manager/api_client';
 import { useOpenRef } from '../../hooks/resource_hooks';
 import type { PendingDebt } from '../../models/pending_debt';
 import { useNavigator, useRoute } from '../../platform/navigation';
@@ -45,16 +45,19 @@ export function MyPendingDebts() {
   const refresh = useCallback(async () => {
     const mine = ++generation.current;
     let answer: PendingDebt[] | null = null;
+    // No answer is the connection; an answer that cannot be read is the server's fault.
+    let failureText = CONNECTION_FAILURE_TEXT;
     try {
       answer = await ApiClient.getPendingDebts();
     } catch (error) {
       console.error('Deudas Pendientes: the debts could not be read:', error);
+      failureText = SERVER_FAILURE_TEXT;
     }
     if (!open.current || mine !== generation.current) return;
     if (answer === null) {
       // Never shimmer for ever: an empty list stands in until a load succeeds.
       setDebts((shown) => shown ?? []);
-      utils.showErrorDialog(navigator, CONNECTION_FAILURE_TEXT);
+      utils.showErrorDialog(navigator, failureText);
       return;
     }
     setDebts(answer);

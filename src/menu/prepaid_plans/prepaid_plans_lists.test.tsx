@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readState } from '../../../backend/testing.ts';
+import { settings } from '../../config/settings';
 import { ApiClient } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
 import { setupScreens } from '../../test_setup/screen';
@@ -9,6 +11,7 @@ import { BranchPrepaidPlans } from './branch_prepaid_plans';
 import { MyPrepaidPlans } from './my_prepaid_plans';
 import { PrepaidPlansList } from './prepaid_plans_list';
 import { giveScrollerHeight } from '../../test_setup/layout';
+import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 
 const h = setupScreens();
 const API = '/api/velaro';
@@ -53,6 +56,35 @@ describe('Mis Suscripciones', () => {
     fireEvent.click(screen.getByRole('button', { name: '+' }));
     expect(await screen.findByRole('heading', { name: 'BranchPrepaidPlans page' })).toBeTruthy();
   });
+
+  it.each([null, 42])(
+    'a plan whose name is %s is left out with one console line; the others show',
+    async (name) => {
+      const { users } = (await readState(h.url)) as {
+        users: { email: string; authentication_token: string }[];
+      };
+      const driver = users.find((u) => u.email === 'camila.rojas@movendi.test')!;
+      const res = await fetch(`${h.url}/suscripciones`, {
+        headers: { 'API-KEY': settings.apiKey, TOKEN: driver.authentication_token },
+      });
+      const plans = parseJson(await res.text()) as JsonObject[];
+      expect(plans).toHaveLength(3);
+      const logged = h.logLines.length;
+      const answer = plans.map((p, i) => (i === 1 ? { ...p, name } : p));
+      await h.renderScreen(<MyPrepaidPlans />, {
+        user: 'registered',
+        faults: [{ path: `${API}/suscripciones`, status: 200, body: stringifyJson(answer), times: 1 }],
+      });
+      await screen.findByRole('list', { name: 'Suscripciones' });
+      expect(cards('Suscripciones').map((c) => c.textContent)).toEqual([
+        expect.stringMatching(/^Edificio Apoquindo 3000Plan: Plan Ejecutivo RUT/),
+        expect.stringMatching(/Expira: 05-03-2025 23:59:59/),
+      ]);
+      expect(h.logLines.slice(logged).filter((l) => l.includes(' omitid'))).toEqual([
+        expect.stringMatching(`^Suscripción ${stringifyJson(plans[1]!.id!)} omitida: `),
+      ]);
+    },
+  );
 
   it('an empty list says so', async () => {
     await h.renderScreen(<MyPrepaidPlans />, {
