@@ -41,6 +41,8 @@ describe('leaving the document field', () => {
     ['Chile', '11.111.112-k', '11111112-K', true],
     ['chile', '12.345.678-k', '12345678-K', false], // the check digit of 12.345.678 is 5
     ['Chile', '5', '5', false], // one character: left as typed
+    ['Chile', '0-0', '0-0', false],
+    ['Chile', '00.000.000-0', '00000000-0', false],
     ['Chile', '', '', false],
     ['México', 'gome-800101hdfmrr09', 'GOME800101HDFMRR09', true],
     ['méxico', 'GOME800101HDFMRR09XYZ', 'GOME800101HDFMRR09', true], // cut to 18

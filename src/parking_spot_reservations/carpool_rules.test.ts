@@ -35,6 +35,8 @@ describe('adding a companion', () => {
     ['one character', [], '7', { kind: 'invalid', rut: '7' }],
     ['a wrong check digit', [], '12.345.670-1', { kind: 'invalid', rut: '12345670-1' }],
     ['letters only', [], 'hola', { kind: 'invalid', rut: '' }],
+    ['zeros', [], '0-0', { kind: 'invalid', rut: '0-0' }],
+    ['zeros with dots', [], '00.000.000-0', { kind: 'invalid', rut: '0-0' }],
     ['valid, with dots', [], '12.345.670-k', { kind: 'added', rut: '12345670-K', list: ['12345670-K'] }],
     ['the same with a capital K', ['12345670-K'], '12345670-K', { kind: 'repeated', rut: '12345670-K' }],
     ['the same in lower case', ['12345670-K'], '12345670-k', { kind: 'repeated', rut: '12345670-K' }],

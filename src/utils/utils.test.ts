@@ -136,6 +136,13 @@ describe('identity documents', () => {
     ['K', false],
     ['', false],
     ['1k111111-1', false],
+    // Zeros pass modulus 11 (check digit 0), but they are nobody's RUT.
+    ['0-0', false],
+    ['00000000-0', false],
+    ['00.000.000-0', false],
+    ['000000000000-0', false],
+    ['0-K', false],
+    ['01-9', true],
     // The body must fit a signed 64-bit integer; these check digits are right otherwise.
     ['9223372036854775807-2', true],
     ['9223372036854775808-0', false],

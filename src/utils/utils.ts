@@ -114,13 +114,13 @@ export class Utils {
     }
   }
 
-  /** Chilean RUT, modulus 11; dots, hyphen and blanks are ignored. */
+  /** Chilean RUT, modulus 11; dots, hyphen and blanks are ignored. A body of zeros is nobody's RUT. */
   verifyRUT(document: string): boolean {
     const clean = document.replace(/[^0-9kK]/g, '');
     if (clean.length < 2) return false;
     const body = clean.slice(0, -1);
     const check = clean.slice(-1).toUpperCase();
-    if (!/^[0-9]+$/.test(body) || BigInt(body) > maxInt64) return false;
+    if (!/^[0-9]+$/.test(body) || /^0+$/.test(body) || BigInt(body) > maxInt64) return false;
     let sum = 0;
     let weight = 2;
     for (let i = body.length - 1; i >= 0; i--) {
