@@ -39,7 +39,6 @@ describe('Historial', () => {
   it.each([
     ['a refused request', { status: 500, body: '{"message":"Error"}' }],
     ['an unreadable answer', { status: 200, body: 'no es json' }],
-    ['a list of unreadable entries', { status: 200, body: '[{"id":"uno"}]' }],
   ])(
     'after %s ends the placeholders, tells the connection error once and shows no card',
     async (_, fault) => {
@@ -58,6 +57,18 @@ describe('Historial', () => {
       }
     },
   );
+
+  it('leaves out an entry it cannot read and shows the others without an error', async () => {
+    const good =
+      '{"license_plate":"A","id":2,"company_name":"c","paid_date":"d","paid_time":"t","total":"$1","vehicle_name":"v","folio":"f","subtotal":"s"}';
+    await h.renderScreen(<History />, {
+      user: 'registered',
+      faults: [{ method: 'GET', path: PATH, body: `[{"id":"uno"},${good}]` }],
+    });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0]!.textContent).toContain('N° 2');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 
   it('shows nothing below the title for an empty history', async () => {
     await h.renderScreen(<History />, { user: 'unregistered' });
