@@ -4,7 +4,8 @@
 // An operation (see api_client/account.ts): `startCall()` first; the options from `getApiConfig`,
 // or `ownHeaders` after reading the user itself; `call.send(path, options, { body, query })`; on a
 // failed outcome `handleHttpError`, then its fallback; the answer through `readJsonObject` or
-// `readJsonList` and a record reader; every store guarded by `call.session` (`writeInSession`).
+// `readRecordList` (a list, each record read on its own) and a record reader; every store guarded
+// by `call.session` (`writeInSession`).
 import { accountOperations } from './api_client/account';
 import { handleHttpError } from './api_client/api_call';
 import { activeRequestCT, stopAllActiveRequests } from './api_client/cancellation';

@@ -3,8 +3,7 @@
 // developer log.
 import { allCallbackSlots } from '../data_manager/callbacks';
 import { wipeSession } from '../data_manager/logout';
-import { endSession } from '../data_manager/store/session';
-import { forgetCachedUser } from '../data_manager/store/user_store';
+import { endSession, forgetSessionMemory } from '../data_manager/store/session';
 import { StandInAuth } from '../platform/auth/stand_in_auth';
 import { devLog } from '../platform/dev_log/dev_log';
 import { StandInGoogleSignIn } from '../platform/google_sign_in/stand_in_google_sign_in';
@@ -26,5 +25,5 @@ export async function resetDataLayerForTests(): Promise<PlatformStandIns> {
   return standIns;
 }
 
-/** As at a new start of the app: the in-memory cache is gone, the database file is the same. */
-export const restartProcessCacheForTests = forgetCachedUser;
+/** As at a new start of the app: nothing is left in memory, the database file is the same. */
+export const restartProcessCacheForTests = forgetSessionMemory;
