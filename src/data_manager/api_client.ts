@@ -36,6 +36,7 @@ export { DEBTS_PAID_TEXT } from './api_client/history';
 export {
   GuardedPayment,
   NOT_CHARGED_TEXT,
+  paymentGuardTiming,
   startWebPayment,
   uncertainPaymentText,
   type PaymentResult,

@@ -59,6 +59,48 @@ describe('a guarded payment', () => {
     expect(guard.pending).toBe(false);
   });
 
+  it('a time limit whose charge lands after the first re-read is done, never "not charged"', async () => {
+    let reads = 0;
+    let paid = 0;
+    const guard = new GuardedPayment<number, string>(
+      {
+        readState: async () => {
+          reads += 1;
+          // The back end finishes the request while the app re-reads.
+          if (reads === 3) paid = 1;
+          return paid;
+        },
+        send: async () => lost,
+        happened: (before, after) => after > before,
+        unreadText: '',
+      },
+      { delaysMs: [0, 0, 0, 0], sleep: async () => {} },
+    );
+    expect(await guard.pay()).toEqual({ kind: 'done', value: null });
+  });
+
+  it.each<[string, MoneyOutcome<string>, number]>([
+    ['a server fault', { kind: 'unknown', reason: 'server' }, 2],
+    ['an unreadable answer', { kind: 'unknown', reason: 'unreadable' }, 2],
+    ['no answer', { kind: 'unknown', reason: 'no_answer' }, 4],
+  ])('after %s that charged nothing, "not charged" needs %i reads', async (_, outcome, reads) => {
+    let read = 0;
+    const guard = new GuardedPayment<number, string>(
+      {
+        readState: async () => {
+          read += 1;
+          return 0;
+        },
+        send: async () => outcome,
+        happened: (before, after) => after > before,
+        unreadText: '',
+      },
+      { delaysMs: [0, 0, 0, 0, 0], sleep: async () => {} },
+    );
+    expect(await guard.pay()).toEqual({ kind: 'not_done' });
+    expect(read).toBe(reads);
+  });
+
   it('sends nothing when the state cannot be read first', async () => {
     const { state, guard } = fakeBackend([], ['fail']);
     expect(await guard.pay()).toEqual({ kind: 'not_sent', message: 'no leído' });

@@ -8,6 +8,7 @@ import { handleHttpError, type ApiCall, type SendExtras } from './api_call';
 import type { HttpAnswer } from './http_types';
 import {
   classifyMoneyOutcome,
+  REREAD_DELAYS_MS,
   resolveUnknown,
   UNCONFIRMED_PAYMENT_TEXT,
   type MoneyOutcome,
@@ -79,9 +80,20 @@ export interface PaymentSteps<S, T> {
 export interface GuardOptions {
   /** False once the screen closed or the session ended: re-reads stop. */
   stillWanted?: () => boolean;
+  /** The waits before the re-reads; paymentGuardTiming's when absent. */
   delaysMs?: readonly number[];
   sleep?: (ms: number) => Promise<void>;
 }
+
+/**
+ * The re-reads after an unknown outcome. Without an answer the request may still be running on the
+ * back end (a time limit), so "not charged" is believed only from re-read `believeNotDoneFrom` on;
+ * after an answer that came (a server fault, an unreadable one) the state read is final at once.
+ */
+export const paymentGuardTiming: { delaysMs: readonly number[]; believeNotDoneFrom: number } = {
+  delaysMs: REREAD_DELAYS_MS,
+  believeNotDoneFrom: 2,
+};
 
 /**
  * One screen's payment: at most one request whose outcome nobody knows. After an unconfirmed end
@@ -105,7 +117,8 @@ export class GuardedPayment<S, T> {
     let before: S;
     if (this.unresolved) {
       const earlier = this.unresolved.before;
-      const check = await this.reread(earlier, [0]);
+      // Long after the first attempt: what this read shows is final.
+      const check = await this.reread(earlier, [0], 0);
       if (check.state === 'done') {
         this.unresolved = null;
         return { kind: 'done', value: null };
@@ -121,7 +134,12 @@ export class GuardedPayment<S, T> {
     const outcome = await this.steps.send();
     if (outcome.kind === 'done') return { kind: 'done', value: outcome.value };
     if (outcome.kind === 'refused') return outcome;
-    const after = await this.reread(before, this.options.delaysMs);
+    const answered = outcome.reason === 'server' || outcome.reason === 'unreadable';
+    const after = await this.reread(
+      before,
+      this.options.delaysMs ?? paymentGuardTiming.delaysMs,
+      answered ? 0 : paymentGuardTiming.believeNotDoneFrom,
+    );
     if (after.state === 'done') return { kind: 'done', value: null };
     if (after.state === 'not_done') return { kind: 'not_done' };
     this.unresolved = { before };
@@ -140,18 +158,23 @@ export class GuardedPayment<S, T> {
   /** not_done carries the state that re-read found, the base of the next send. */
   private async reread(
     before: S,
-    delaysMs?: readonly number[],
+    delaysMs: readonly number[],
+    believeNotDoneFrom: number,
   ): Promise<{ state: 'done' } | { state: 'not_done'; after: S } | { state: 'unknown' }> {
     let latest: { after: S } | null = null;
+    let tries = 0;
     const result = await resolveUnknown<null>(
       async () => {
+        const attempt = tries++;
         const after = await this.steps.readState();
         if (after === null) return { state: 'unknown' };
         if (this.steps.happened(before, after)) return { state: 'done', value: null };
         latest = { after };
-        return { state: 'not_done' };
+        // The last try decides whatever its number: a short list of waits still ends.
+        const last = attempt === delaysMs.length - 1;
+        return attempt >= believeNotDoneFrom || last ? { state: 'not_done' } : { state: 'unknown' };
       },
-      { ...this.options, delaysMs: delaysMs ?? this.options.delaysMs },
+      { ...this.options, delaysMs },
     );
     const found = latest as { after: S } | null;
     if (result.state === 'not_done' && found) return { state: 'not_done', after: found.after };
