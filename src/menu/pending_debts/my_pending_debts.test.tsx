@@ -1,9 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { receivedRequests } from '../../../backend/testing.ts';
+import { clearFaults, receivedRequests } from '../../../backend/testing.ts';
 import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
-import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
+import { settings } from '../../config/settings';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  paymentGuardTiming,
+  SERVER_FAILURE_TEXT,
+  UNCONFIRMED_PAYMENT_TEXT,
+} from '../../data_manager/api_client';
 import { lastCutDatetime } from '../../data_manager/api_client/history';
 import { DataManager } from '../../data_manager/data_manager';
 import { setupScreens } from '../../test_setup/screen';
@@ -98,6 +105,44 @@ describe('Deudas Pendientes', () => {
     expect(handle().getAttribute('aria-label')).toBe('Pagar $7,500');
   });
 
+  describe('an answer lost after the back end charged', () => {
+    const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
+    beforeEach(() => {
+      settings.moneyRequestTimeoutMs = 150;
+      paymentGuardTiming.delaysMs = [0, 200, 400, 400];
+      return () => {
+        settings.moneyRequestTimeoutMs = saved.limit;
+        paymentGuardTiming.delaysMs = saved.delaysMs;
+      };
+    });
+
+    it('ends on the payment’s success with the list reloaded, paid once', async () => {
+      await openList({ faults: [{ method: 'POST', path: PAY, delayMs: 400, times: 1 }] });
+      fireEvent.click(tickOf('KH TR 24'));
+      swipe(handle(), [W - 150]);
+      expect(
+        await screen.findByText('Saldo pendiente pagado con éxito!', {}, { timeout: 4000 }),
+      ).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText('Deuda Total Acumulada: $3,000')).not.toBeNull());
+      expect(await requests('POST', PAY)).toHaveLength(1);
+    });
+
+    it('a swipe again after re-reads that could not tell pays nothing more', async () => {
+      await openList({ faults: [{ method: 'POST', path: PAY, delayMs: 400, times: 1 }] });
+      fireEvent.click(tickOf('KH TR 24'));
+      swipe(handle(), [W - 150]);
+      await waitFor(async () => expect(await requests('POST', PAY)).toHaveLength(1));
+      await h.fault({ method: 'GET', path: `${API}/saldos_pendientes`, status: 500, body: '{}' });
+      expect(await screen.findByText(UNCONFIRMED_PAYMENT_TEXT, {}, { timeout: 4000 })).toBeTruthy();
+      await clearFaults(h.url);
+      fireEvent.click(within(dialog()).getByRole('button', { name: 'Aceptar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      swipe(handle(), [W - 150]);
+      expect(await screen.findByText('Saldo pendiente pagado con éxito!')).toBeTruthy();
+      expect(await requests('POST', PAY)).toHaveLength(1);
+    });
+  });
+
   it('back from a detail fetches the debts again, all unticked', async () => {
     const { nav } = await openList();
     fireEvent.click(tickOf('KH TR 24'));
@@ -110,21 +155,19 @@ describe('Deudas Pendientes', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500 }],
-    ['an unreadable answer', { status: 200, body: '{"cut_datetime":"x"}' }],
-  ])(
-    '%s of the debt query ends the shimmer with the connection error and the empty list',
-    async (_, fault) => {
-      await h.renderScreen(<MyPendingDebts />, {
-        user: 'registered',
-        faults: [{ method: 'GET', path: `${API}/saldos_pendientes`, ...fault }],
-      });
-      expect(await screen.findByText(CONNECTION_FAILURE_TEXT)).toBeTruthy();
-      expect(screen.getAllByRole('dialog')).toHaveLength(1);
-      expect(screen.getByText(/No hay\s+Deudas pendientes/)).toBeTruthy();
-      expect(screen.getByText('Deuda Total Acumulada: $0')).toBeTruthy();
-    },
-  );
+    ['an HTTP 500', { status: 500 }, SERVER_FAILURE_TEXT],
+    ['an unreadable answer', { status: 200, body: '{"cut_datetime":"x"}' }, SERVER_FAILURE_TEXT],
+    ['no answer', { drop: true }, CONNECTION_FAILURE_TEXT],
+  ])('%s of the debt query ends the shimmer with its own text and the empty list', async (_, fault, text) => {
+    await h.renderScreen(<MyPendingDebts />, {
+      user: 'registered',
+      faults: [{ method: 'GET', path: `${API}/saldos_pendientes`, ...fault }],
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByText(/No hay\s+Deudas pendientes/)).toBeTruthy();
+    expect(screen.getByText('Deuda Total Acumulada: $0')).toBeTruthy();
+  });
 
   it('"Cambiar" shows while methods are stored, even none active, and reads the method again on return', async () => {
     const { nav } = await openList({
