@@ -83,6 +83,8 @@ export interface GuardOptions {
   /** The waits before the re-reads; paymentGuardTiming's when absent. */
   delaysMs?: readonly number[];
   sleep?: (ms: number) => Promise<void>;
+  /** Called when the re-reads of an unknown outcome begin: the screen says it is verifying. */
+  onVerifying?: () => void;
 }
 
 /**
@@ -117,6 +119,7 @@ export class GuardedPayment<S, T> {
     let before: S;
     if (this.unresolved) {
       const earlier = this.unresolved.before;
+      this.options.onVerifying?.();
       // Long after the first attempt: what this read shows is final.
       const check = await this.reread(earlier, [0], 0);
       if (check.state === 'done') {
@@ -134,6 +137,7 @@ export class GuardedPayment<S, T> {
     const outcome = await this.steps.send();
     if (outcome.kind === 'done') return { kind: 'done', value: outcome.value };
     if (outcome.kind === 'refused') return outcome;
+    this.options.onVerifying?.();
     const answered = outcome.reason === 'server' || outcome.reason === 'unreadable';
     const after = await this.reread(
       before,

@@ -1,6 +1,6 @@
 // The debt screens' payment: judged by the balances, so an answer lost after the back end charged
 // shows as paid, and after an answer that stayed unknown the next swipe re-reads before it sends.
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   ApiClient,
   GuardedPayment,
@@ -28,11 +28,18 @@ async function readBalances(): Promise<Balances | null> {
   return debts && balancesOf(debts);
 }
 
-export function useDebtPayment(open: { readonly current: boolean }): {
+export function useDebtPayment(
+  open: { readonly current: boolean },
+  onVerifying: () => void,
+): {
   /** Pays `chosen`, judged against the balances the screen shows. */
   pay(chosen: readonly PendingDebt[], shown: readonly PendingDebt[]): Promise<PaymentResult<string>>;
 } {
   const chosenNow = useRef<readonly PendingDebt[]>([]);
+  const verifyingNow = useRef(onVerifying);
+  useLayoutEffect(() => {
+    verifyingNow.current = onVerifying;
+  });
   const [guard] = useState(
     () =>
       new GuardedPayment<Balances, string>(
@@ -47,7 +54,7 @@ export function useDebtPayment(open: { readonly current: boolean }): {
             ),
           unreadText: SERVER_FAILURE_TEXT,
         },
-        { stillWanted: () => open.current },
+        { stillWanted: () => open.current, onVerifying: () => verifyingNow.current() },
       ),
   );
   return {

@@ -11,6 +11,7 @@ import {
   DEBTS_PAID_TEXT,
   UNCONFIRMED_PAYMENT_TEXT,
   uncertainPaymentText,
+  VERIFYING_PAYMENT_TEXT,
 } from '../../data_manager/api_client';
 import { useOpenRef } from '../../hooks/resource_hooks';
 import type { PendingDebt } from '../../models/pending_debt';
@@ -32,7 +33,8 @@ export function DetailPendingDebt({ debt }: { debt: PendingDebt }) {
   // Set from the start of a payment, and kept after a paid one: this debt is paid only once.
   const locked = useRef(false);
 
-  const payment = useDebtPayment(open);
+  const [verifying, setVerifying] = useState(false);
+  const payment = useDebtPayment(open, () => open.current && setVerifying(true));
 
   const pay = async () => {
     if (locked.current) return;
@@ -55,7 +57,10 @@ export function DetailPendingDebt({ debt }: { debt: PendingDebt }) {
       if (open.current) utils.showErrorDialog(navigator, UNCONFIRMED_PAYMENT_TEXT);
     } finally {
       locked.current = paid;
-      if (open.current) setPaying(false);
+      if (open.current) {
+        setPaying(false);
+        setVerifying(false);
+      }
     }
   };
 
@@ -94,6 +99,11 @@ export function DetailPendingDebt({ debt }: { debt: PendingDebt }) {
             onChange={() => startWithoutWaiting('Cambiar medio de pago', method.change)}
             changeWhileLoading
           />
+          {verifying && (
+            <p className="mv-debts-verifying" role="status">
+              {VERIFYING_PAYMENT_TEXT}
+            </p>
+          )}
           <SwipeToConfirm label={payLabel(debt.outstanding_balance)} onConfirm={pay} busy={paying} />
         </div>
       </div>

@@ -10,6 +10,7 @@ import {
   paymentGuardTiming,
   SERVER_FAILURE_TEXT,
   UNCONFIRMED_PAYMENT_TEXT,
+  VERIFYING_PAYMENT_TEXT,
 } from '../../data_manager/api_client';
 import { lastCutDatetime } from '../../data_manager/api_client/history';
 import { DataManager } from '../../data_manager/data_manager';
@@ -133,6 +134,8 @@ describe('Deudas Pendientes', () => {
       swipe(handle(), [W - 150]);
       await waitFor(async () => expect(await requests('POST', PAY)).toHaveLength(1));
       await h.fault({ method: 'GET', path: `${API}/saldos_pendientes`, status: 500, body: '{}' });
+      expect((await screen.findByRole('status')).textContent).toBe(VERIFYING_PAYMENT_TEXT);
+      expect(handle().getAttribute('aria-disabled')).toBe('true');
       expect(await screen.findByText(UNCONFIRMED_PAYMENT_TEXT, {}, { timeout: 4000 })).toBeTruthy();
       await clearFaults(h.url);
       fireEvent.click(within(dialog()).getByRole('button', { name: 'Aceptar' }));

@@ -15,6 +15,7 @@ import {
   SERVER_FAILURE_TEXT,
   UNCONFIRMED_PAYMENT_TEXT,
   uncertainPaymentText,
+  VERIFYING_PAYMENT_TEXT,
 } from '../../data_manager/api_client';
 import { useOpenRef, useStored } from '../../hooks/resource_hooks';
 import type { PendingDebt } from '../../models/pending_debt';
@@ -69,7 +70,8 @@ export function MyPendingDebts() {
   const [paying, setPaying] = useState(false);
   const payingNow = useRef(false);
   const method = useSelectedMethod(navigator, 'Deudas Pendientes');
-  const payment = useDebtPayment(open);
+  const [verifying, setVerifying] = useState(false);
+  const payment = useDebtPayment(open, () => open.current && setVerifying(true));
 
   const { error } = stored;
   useEffect(() => {
@@ -108,7 +110,10 @@ export function MyPendingDebts() {
       if (open.current) utils.showErrorDialog(navigator, UNCONFIRMED_PAYMENT_TEXT);
     } finally {
       payingNow.current = false;
-      if (open.current) setPaying(false);
+      if (open.current) {
+        setPaying(false);
+        setVerifying(false);
+      }
     }
   };
 
@@ -149,6 +154,11 @@ export function MyPendingDebts() {
             onChange={() => startWithoutWaiting('Cambiar medio de pago', method.change)}
             changeWhileLoading={method.anyStored}
           />
+          {verifying && (
+            <p className="mv-debts-verifying" role="status">
+              {VERIFYING_PAYMENT_TEXT}
+            </p>
+          )}
           <SwipeToConfirm label={payLabel(total)} onConfirm={pay} busy={paying} />
         </div>
       }

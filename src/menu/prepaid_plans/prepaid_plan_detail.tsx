@@ -20,6 +20,7 @@ import {
   NOT_CHARGED_TEXT,
   startWebPayment,
   uncertainPaymentText,
+  VERIFYING_PAYMENT_TEXT,
   type MoneyOutcome,
   type PaymentResult,
   type UrlFlowGroup,
@@ -83,6 +84,7 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
   const renewInfo = renewal.data ?? null;
   const loadingRenewInfo = owned && renewal.loading;
   const [paying, setPaying] = useState(false);
+  const [verifying, setVerifying] = useState(false);
   // Taken before the first await: a second tap, however fast, sends nothing.
   const payingNow = useRef(false);
   const method = useRef<PaymentMethod | null>(null);
@@ -100,7 +102,7 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
           happened: (before, after) => after.some((s) => isNewSubscriptionOf(plan, s, before)),
           unreadText: ACTION_FAILED_TEXT,
         },
-        { stillWanted: () => open.current },
+        { stillWanted: () => open.current, onVerifying: () => open.current && setVerifying(true) },
       ),
   );
   const [renewalGuard] = useState(
@@ -112,7 +114,7 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
           happened: (before, after) => after.end_time !== before.end_time || after.ends_at !== before.ends_at,
           unreadText: ACTION_FAILED_TEXT,
         },
-        { stillWanted: () => open.current },
+        { stillWanted: () => open.current, onVerifying: () => open.current && setVerifying(true) },
       ),
   );
 
@@ -172,7 +174,10 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
       await work();
     } finally {
       payingNow.current = false;
-      if (open.current) setPaying(false);
+      if (open.current) {
+        setPaying(false);
+        setVerifying(false);
+      }
     }
   };
 
@@ -293,6 +298,11 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
           changeWhileLoading={!pay.loading}
         />
         {action}
+        {verifying && (
+          <p className="mv-sp-centred" role="status">
+            {VERIFYING_PAYMENT_TEXT}
+          </p>
+        )}
       </div>
     </div>
   );

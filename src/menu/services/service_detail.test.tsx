@@ -14,6 +14,7 @@ import {
   NOT_CHARGED_TEXT,
   paymentGuardTiming,
   UNCONFIRMED_PAYMENT_TEXT,
+  VERIFYING_PAYMENT_TEXT,
 } from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
 import type { Service } from '../../models/service';
@@ -213,7 +214,10 @@ describe('Service detail', () => {
         status: 500,
         body: '{}',
       });
+      // Busy, and saying why, while the re-reads run.
+      expect((await screen.findByRole('status')).textContent).toBe(VERIFYING_PAYMENT_TEXT);
       expect(await screen.findByText(UNCONFIRMED_PAYMENT_TEXT, {}, { timeout: 4000 })).toBeTruthy();
+      expect(screen.queryByRole('status')).toBeNull();
       await clearFaults(h.url);
       fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
       await waitFor(() => expect((pay() as HTMLButtonElement).disabled).toBe(false));

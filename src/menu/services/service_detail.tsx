@@ -18,6 +18,7 @@ import {
   SERVICE_PAID_TEXT,
   startWebPayment,
   uncertainPaymentText,
+  VERIFYING_PAYMENT_TEXT,
   type MoneyOutcome,
   type PaymentResult,
   type UrlFlowGroup,
@@ -59,6 +60,7 @@ export function ServiceDetail({ service, user, branch, fromParkingSession }: Ser
   const categories = service.service_categories;
   const [selected, setSelected] = useState(categories.length > 0 ? 0 : -1);
   const [paying, setPaying] = useState(false);
+  const [verifying, setVerifying] = useState(false);
   // Taken before the first await; kept after a bought service.
   const locked = useRef(false);
   const [bought, setBought] = useState(false);
@@ -109,7 +111,7 @@ export function ServiceDetail({ service, user, branch, fromParkingSession }: Ser
             ordersAt(before, branch.id, chosenPlate.current),
           unreadText: ACTION_FAILED_TEXT,
         },
-        { stillWanted: () => open.current },
+        { stillWanted: () => open.current, onVerifying: () => open.current && setVerifying(true) },
       ),
   );
 
@@ -174,6 +176,7 @@ export function ServiceDetail({ service, user, branch, fromParkingSession }: Ser
       locked.current = paid;
       if (open.current) {
         setPaying(false);
+        setVerifying(false);
         setBought(paid);
       }
     }
@@ -244,6 +247,11 @@ export function ServiceDetail({ service, user, branch, fromParkingSession }: Ser
           onChange={() => startWithoutWaiting('Cambiar medio de pago', pay.change)}
           changeWhileLoading={!pay.loading}
         />
+        {verifying && (
+          <p className="mv-sp-centred" role="status">
+            {VERIFYING_PAYMENT_TEXT}
+          </p>
+        )}
         {paying ? (
           <div className="mv-sp-busy" aria-busy="true">
             <LoadingDots size={48} />
