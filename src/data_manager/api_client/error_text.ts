@@ -2,7 +2,6 @@
 // failure that brings no readable answer.
 import { isJsonObject, isLosslessNumber, parseJson, type JsonObject, type JsonValue } from '../../utils/json';
 import type { RequestFailure } from './http_types';
-import { SERVER_FAILURE_TEXT } from './money_outcome';
 
 /** For no connection, a cancelled request, or an error answer that is not a JSON object. */
 export const CONNECTION_FAILURE_TEXT =
@@ -49,11 +48,4 @@ export function refusalText(value: JsonValue | undefined): string {
 export function failureMessage(failure: RequestFailure): string {
   const answer = errorAnswerObject(failure);
   return answer ? refusalText(answer.message) : CONNECTION_FAILURE_TEXT;
-}
-
-/** A failed request's text for the driver: the connection only when no answer came. */
-export function answerFailureText(failure: RequestFailure): string {
-  return failure.kind === 'connection' || failure.kind === 'cancelled'
-    ? CONNECTION_FAILURE_TEXT
-    : SERVER_FAILURE_TEXT;
 }

@@ -5,8 +5,9 @@ import { HistoryModel } from '../../models/history_model';
 import { PendingDebt } from '../../models/pending_debt';
 import { getCurrentUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
-import { answerFailureText } from './error_text';
-import { classifyMoneyOutcome, type MoneyOutcome } from './money_outcome';
+import { CONNECTION_FAILURE_TEXT } from './error_text';
+import type { RequestFailure } from './http_types';
+import { classifyMoneyOutcome, SERVER_FAILURE_TEXT, type MoneyOutcome } from './money_outcome';
 import { readJsonList, readJsonObject, UnexpectedAnswerError } from './read_answer';
 import { getApiConfig, ownHeaders } from './request_options';
 
@@ -30,6 +31,13 @@ async function getHistoryOfTransactions(): Promise<HistoryModel[] | null> {
     return null;
   }
   return readJsonList(outcome.answer).map((item) => HistoryModel.fromJson(item));
+}
+
+/** A failed request's text for the driver: the connection only when no answer came. */
+function answerFailureText(failure: RequestFailure): string {
+  return failure.kind === 'connection' || failure.kind === 'cancelled'
+    ? CONNECTION_FAILURE_TEXT
+    : SERVER_FAILURE_TEXT;
 }
 
 /**
