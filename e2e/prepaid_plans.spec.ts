@@ -72,13 +72,13 @@ test('subscribes with the card: the 3 s result, then the plan is listed', async 
   expect(await subscribePosts()).toHaveLength(1);
 });
 
-test('the wallet falls short: the failure shows and the detail stays', async ({ page }) => {
+test('the wallet falls short: the refusal’s own text shows and the detail stays', async ({ page }) => {
   await openMyPlans(page);
   await openPlan(page, 'Edificio Apoquindo 3000', 'Pase Semanal');
   await page.getByRole('button', { name: 'Suscribirse' }).click();
-  await expect(page.getByText('Error al realizar compra')).toBeVisible();
+  await expect(page.getByText('Saldo insuficiente en el monedero virtual')).toBeVisible();
   await page.clock.runFor(3000);
-  await expect(page.getByText('Error al realizar compra')).toHaveCount(0);
+  await expect(page.getByText('Saldo insuficiente en el monedero virtual')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Suscribirse' })).toBeVisible();
 });
 
@@ -122,7 +122,9 @@ test('"Cancelar" on a slow renewal still shows its result', async ({ page }) => 
   await expect(page.getByText('Renovación realizada con éxito')).toBeVisible();
 });
 
-test('an unreadable answer on the direct road shows the failure', async ({ page }) => {
+test('an unreadable answer on the direct road, with no subscription made, says nothing was charged', async ({
+  page,
+}) => {
   await openMyPlans(page, CARD);
   await openPlan(page, 'Edificio Apoquindo 3000', 'Pase Semanal');
   await setFault(backendUrl(), {
@@ -132,7 +134,8 @@ test('an unreadable answer on the direct road shows the failure', async ({ page 
     body: '{"id":"x"}',
   });
   await page.getByRole('button', { name: 'Suscribirse' }).click();
-  await expect(page.getByText('Error al realizar compra')).toBeVisible();
+  await expect(page.getByText('No se realizó ningún cargo. Inténtalo de nuevo.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Suscribirse' })).toBeVisible();
 });
 
 test.describe('on the gateway’s pages', () => {
@@ -154,7 +157,9 @@ test.describe('on the gateway’s pages', () => {
     });
   }
 
-  test('an unreadable hand-over shows the error and gives the button back', async ({ page }) => {
+  test('an unreadable hand-over, twice, says nothing was charged and gives the button back', async ({
+    page,
+  }) => {
     await openMyPlans(page, WEBPAY);
     await openPlan(page, 'Edificio Apoquindo 3000', 'Pase Semanal');
     await setFault(backendUrl(), {
@@ -164,7 +169,8 @@ test.describe('on the gateway’s pages', () => {
       body: '[]',
     });
     await page.getByRole('button', { name: 'Suscribirse' }).click();
-    await expect(page.getByText('Error al realizar esta acción')).toBeVisible();
+    await expect(page.getByText('No se realizó ningún cargo. Inténtalo de nuevo.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Suscribirse' })).toBeVisible();
+    expect(await subscribePosts()).toHaveLength(2);
   });
 });

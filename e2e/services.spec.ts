@@ -123,7 +123,7 @@ test('without an active vehicle "Pagar" says so and orders nothing', async ({ pa
   expect(await orders()).toEqual([]);
 });
 
-test('an unreadable hand-over on the gateway road shows the error', async ({ page }) => {
+test('an unreadable hand-over on the gateway road, twice, says nothing was charged', async ({ page }) => {
   const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
   await replaceState(backendUrl(), {
     paymentMethods: paymentMethods.map((m) =>
@@ -134,6 +134,7 @@ test('an unreadable hand-over on the gateway road shows the error', async ({ pag
   await openService(page, 'Aspirado Interior');
   await setFault(backendUrl(), { path: '/api/velaro/servicios_solicitados', status: 200, body: 'ok' });
   await page.getByRole('button', { name: 'Pagar' }).click();
-  await expect(dialog(page)).toContainText('Error al realizar esta acción');
+  await expect(dialog(page)).toContainText('No se realizó ningún cargo. Inténtalo de nuevo.');
+  expect(await orders()).toHaveLength(2);
   await expect(page.getByRole('button', { name: 'Pagar' })).toBeVisible();
 });

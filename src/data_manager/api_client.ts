@@ -32,6 +32,17 @@ export {
   type Reread,
 } from './api_client/money_outcome';
 export type { TicketPayment } from './api_client/transactions';
+export { SERVICE_PAID_TEXT } from './api_client/services';
+export { DEBTS_PAID_TEXT } from './api_client/history';
+export {
+  GuardedPayment,
+  NOT_CHARGED_TEXT,
+  paymentGuardTiming,
+  startWebPayment,
+  uncertainPaymentText,
+  type PaymentResult,
+  type PaymentSteps,
+} from './api_client/payment_request';
 export { createHttpClient } from './api_client/http_client';
 export { requestLogger } from './api_client/request_logger';
 

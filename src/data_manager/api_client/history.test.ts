@@ -4,7 +4,7 @@ import { PendingDebt } from '../../models/pending_debt';
 import { TransactionInfos } from '../../models/transaction_infos';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse, UnexpectedAnswerError } from '../api_client';
+import { ApiClient, SERVER_FAILURE_TEXT, UnexpectedAnswerError } from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { lastCutDatetime } from './history';
@@ -155,9 +155,10 @@ describe('pending debts', () => {
 
 describe('paying pending debts', () => {
   it('sends nothing without a stored user', async () => {
-    expect(await ApiClient.payPendingDebts([debt(6101)])).toEqual(
-      new MVRequestResponse(false, 'Error desconocido al pagar saldo'),
-    );
+    expect(await ApiClient.payPendingDebts([debt(6101)])).toEqual({
+      kind: 'refused',
+      message: 'Error desconocido al pagar saldo',
+    });
     expect(await requestsTo('POST', PAY)).toEqual([]);
   });
 
@@ -165,9 +166,10 @@ describe('paying pending debts', () => {
     const user = await signInAsDriver();
     const debts = (await ApiClient.getPendingDebts())!;
     const cut = lastCutDatetime();
-    expect(await ApiClient.payPendingDebts(debts)).toEqual(
-      new MVRequestResponse(true, 'Saldo pendiente pagado con éxito!'),
-    );
+    expect(await ApiClient.payPendingDebts(debts)).toEqual({
+      kind: 'done',
+      value: 'Saldo pendiente pagado con éxito!',
+    });
     const [sent] = await requestsTo('POST', PAY);
     expect(formFields(sent!.body)).toEqual([
       ['vehicle_balance_ids[]', '6101'],
@@ -184,10 +186,11 @@ describe('paying pending debts', () => {
     await fault({ path: DEBTS, status: 200, body: '{"vehicle_balances":[]}' });
     await ApiClient.getPendingDebts();
     expect(lastCutDatetime()).toBeNull();
-    expect(await ApiClient.payPendingDebts([debt(6102)])).toMatchObject({ success: true });
-    expect(await ApiClient.payPendingDebts([])).toEqual(
-      new MVRequestResponse(false, 'Debes seleccionar al menos una deuda'),
-    );
+    expect(await ApiClient.payPendingDebts([debt(6102)])).toMatchObject({ kind: 'done' });
+    expect(await ApiClient.payPendingDebts([])).toEqual({
+      kind: 'refused',
+      message: 'Debes seleccionar al menos una deuda',
+    });
     const [one, none] = await requestsTo('POST', PAY);
     expect(formFields(one!.body)).toEqual([
       ['vehicle_balance_ids[]', '6102'],
@@ -197,22 +200,37 @@ describe('paying pending debts', () => {
   });
 
   it.each([
-    ['a JSON message', { status: 422, body: '{"message":"Saldo insuficiente"}' }, 'Saldo insuficiente', 0],
-    ['HTTP 401', { status: 401, body: '{"message":"No autorizado"}' }, 'No autorizado', 1],
-    ['an error without message', { status: 400, body: '{"error":1}' }, CONNECTION_FAILURE_TEXT, 0],
+    [
+      'a JSON message',
+      { status: 422, body: '{"message":"Saldo insuficiente"}' },
+      { kind: 'refused', message: 'Saldo insuficiente' },
+      0,
+    ],
+    [
+      'HTTP 401',
+      { status: 401, body: '{"message":"No autorizado"}' },
+      { kind: 'refused', message: 'No autorizado' },
+      1,
+    ],
+    [
+      'an error without message',
+      { status: 400, body: '{"error":1}' },
+      { kind: 'refused', message: SERVER_FAILURE_TEXT },
+      0,
+    ],
     [
       'an HTML error page',
       { status: 502, body: '<html/>', contentType: 'text/html' },
-      CONNECTION_FAILURE_TEXT,
+      { kind: 'unknown', reason: 'server' },
       0,
     ],
-    ['no connection', { drop: true }, CONNECTION_FAILURE_TEXT, 0],
-  ])('reports %s as a failed result, without a status refresh', async (_, f, message, unauthorizedCalls) => {
+    ['no connection', { drop: true }, { kind: 'unknown', reason: 'no_answer' }, 0],
+  ])('reports %s, without a status refresh', async (_, f, outcome, unauthorizedCalls) => {
     const unauthorized = vi.fn();
     onUnauthorized.set(unauthorized);
     await signInAsDriver();
     await fault({ path: PAY, ...f });
-    expect(await ApiClient.payPendingDebts([debt(6101)])).toEqual(new MVRequestResponse(false, message));
+    expect(await ApiClient.payPendingDebts([debt(6101)])).toEqual(outcome);
     await settle();
     expect(unauthorized).toHaveBeenCalledTimes(unauthorizedCalls);
     expect(await requestsTo('GET', `${API}/v2/transacciones/estado`)).toEqual([]);

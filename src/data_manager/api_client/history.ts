@@ -1,13 +1,15 @@
 // The history of paid transactions and the pending debts with their payment; nothing here is stored
 // in the cache.
+import { settings } from '../../config/settings';
 import { HistoryModel } from '../../models/history_model';
 import { PendingDebt } from '../../models/pending_debt';
 import { onSessionEnd } from '../store/session';
 import { getCurrentUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
-import { failureMessage } from './error_text';
+import { CONNECTION_FAILURE_TEXT } from './error_text';
+import type { RequestFailure } from './http_types';
+import { classifyMoneyOutcome, SERVER_FAILURE_TEXT, type MoneyOutcome } from './money_outcome';
 import { readJsonObject, readRecordList, readRecords, UnexpectedAnswerError } from './read_answer';
-import { MVRequestResponse } from './records';
 import { getApiConfig, ownHeaders } from './request_options';
 
 export const DEBTS_PAID_TEXT = 'Saldo pendiente pagado con éxito!';
@@ -35,16 +37,25 @@ async function getHistoryOfTransactions(): Promise<HistoryModel[] | null> {
   return readRecordList(outcome.answer, 'history', (item) => HistoryModel.fromJson(item));
 }
 
+/** A failed request's text for the driver: the connection only when no answer came. */
+function answerFailureText(failure: RequestFailure): string {
+  return failure.kind === 'connection' || failure.kind === 'cancelled'
+    ? CONNECTION_FAILURE_TEXT
+    : SERVER_FAILURE_TEXT;
+}
+
 /**
- * The vehicles' pending debts, or null when the request fails. A successful answer (every debt read)
- * also keeps its "cut_datetime" for the next payment; a failure leaves the kept one.
+ * The vehicles' pending debts, or null when the request fails (`onFailure` gets the text of why). A successful
+ * answer (every debt read) also keeps its "cut_datetime" for the next payment; a failure leaves the
+ * kept one.
  */
-async function getPendingDebts(): Promise<PendingDebt[] | null> {
+async function getPendingDebts(onFailure?: (text: string) => void): Promise<PendingDebt[] | null> {
   const call = startCall();
   const options = await getApiConfig('GET');
   const outcome = await call.send('/saldos_pendientes', options);
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
+    onFailure?.(answerFailureText(outcome.failure));
     return null;
   }
   const answer = readJsonObject(outcome.answer);
@@ -62,23 +73,23 @@ async function getPendingDebts(): Promise<PendingDebt[] | null> {
 }
 
 /**
- * Pays the given debts up to the last query's cut time. Always a result: without a stored user it
- * sends nothing; a refusal reports the back end's "message".
+ * Pays the given debts up to the last query's cut time. Without a stored user it sends nothing
+ * (refused); a refusal reports the back end's "message".
  */
-async function payPendingDebts(debts: readonly PendingDebt[]): Promise<MVRequestResponse> {
+async function payPendingDebts(debts: readonly PendingDebt[]): Promise<MoneyOutcome<string>> {
   const call = startCall();
   const user = await getCurrentUser();
-  if (!user) return new MVRequestResponse(false, DEBTS_NO_USER_TEXT);
+  if (!user) return { kind: 'refused', message: DEBTS_NO_USER_TEXT };
   const outcome = await call.send('/saldos_pendientes/pagar', ownHeaders('POST', user), {
     body: {
       kind: 'form',
       fields: { vehicle_balance_ids: debts.map((d) => d.id), cut_datetime: cutDatetime ?? '' },
       listForm: 'brackets',
     },
+    timeoutMs: settings.moneyRequestTimeoutMs,
   });
-  if (outcome.ok) return new MVRequestResponse(true, DEBTS_PAID_TEXT);
-  handleHttpError(outcome.failure);
-  return new MVRequestResponse(false, failureMessage(outcome.failure));
+  if (!outcome.ok) handleHttpError(outcome.failure);
+  return classifyMoneyOutcome(outcome, () => DEBTS_PAID_TEXT);
 }
 
 export const historyOperations = { getHistoryOfTransactions, getPendingDebts, payPendingDebts };

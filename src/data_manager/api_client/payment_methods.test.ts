@@ -4,7 +4,7 @@ import { JsonFieldError } from '../../models/columns';
 import { NewPaymentMethod } from '../../models/new_payment_method';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, UnexpectedAnswerError, UrlFlowGroup } from '../api_client';
+import { ApiClient, SERVER_FAILURE_TEXT, UnexpectedAnswerError, UrlFlowGroup } from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 
@@ -249,9 +249,10 @@ describe('wallet top-up', () => {
   it('posts the amount as a JSON object and gives the gateway pages', async () => {
     await signInAsDriver();
     const flow = await ApiClient.chargeWallet(301, { amount: 5000 });
-    expect(flow).toBeInstanceOf(UrlFlowGroup);
-    expect(flow?.payment_url).toMatch(/\/pagar\?token=/);
-    expect(flow?.payment_id).toEqual(expect.any(Number));
+    if (flow.kind !== 'done') throw new Error(`not started: ${flow.kind}`);
+    expect(flow.value).toBeInstanceOf(UrlFlowGroup);
+    expect(flow.value.payment_url).toMatch(/\/pagar\?token=/);
+    expect(flow.value.payment_id).toEqual(expect.any(Number));
     const [sent] = await requestsTo('POST', TOP_UP);
     expect(sent?.body).toBe('{"amount":5000}');
     expect(sent?.headers['content-type']).toBe('application/json');
@@ -263,33 +264,37 @@ describe('wallet top-up', () => {
     ['an amount of 0', { amount: 0 }],
     ['a negative amount', { amount: -5000 }],
     ['a fraction', { amount: 12.5 }],
-  ])('with %s sends nothing and gives null', async (_, body) => {
+  ])('with %s sends nothing and is refused', async (_, body) => {
     await signInAsDriver();
     const tokens = ApiClient.activeRequestCT.length;
-    expect(await ApiClient.chargeWallet(301, body)).toBeNull();
+    expect(await ApiClient.chargeWallet(301, body)).toMatchObject({ kind: 'refused' });
     expect(await requestsTo('POST', TOP_UP)).toEqual([]);
     expect(ApiClient.activeRequestCT).toHaveLength(tokens);
   });
 
   it.each([
-    ['the limits', {}, 'El monto a cargar debe estar entre $1.000 y $500.000'],
-    ['no message', { status: 500, body: '{"error":"x"}' }, null],
-    ['a blank message', { status: 422, body: '{"message":"  "}' }, null],
-    ['no connection', { drop: true }, null],
-  ])("a refusal (%s) gives null and tells the error action the back end's message", async (_, f, message) => {
+    ['the limits', {}, { kind: 'refused', message: 'El monto a cargar debe estar entre $1.000 y $500.000' }],
+    ['no message', { status: 500, body: '{"error":"x"}' }, { kind: 'unknown', reason: 'server' }],
+    [
+      'a blank message',
+      { status: 422, body: '{"message":"  "}' },
+      { kind: 'refused', message: SERVER_FAILURE_TEXT },
+    ],
+    ['no connection', { drop: true }, { kind: 'unknown', reason: 'no_answer' }],
+  ])('a failure (%s) is reported as refused or unknown', async (_, f, outcome) => {
     await signInAsDriver();
     if (Object.keys(f).length > 0) await fault({ path: TOP_UP, ...f });
-    const onError = vi.fn();
-    expect(
-      await ApiClient.chargeWallet(301, { amount: Object.keys(f).length > 0 ? 5000 : 500 }, onError),
-    ).toBeNull();
-    expect(onError.mock.calls).toEqual([[message]]);
+    expect(await ApiClient.chargeWallet(301, { amount: Object.keys(f).length > 0 ? 5000 : 500 })).toEqual(
+      outcome,
+    );
   });
 
-  it('gives null when the back end refuses the amount, and raises on pages without success_url', async () => {
+  it('pages without success_url leave the outcome unknown', async () => {
     await signInAsDriver();
-    expect(await ApiClient.chargeWallet(301, { amount: 10 })).toBeNull();
     await fault({ path: TOP_UP, status: 200, body: '{"payment_url":"p","error_url":"e","payment_id":1}' });
-    await expect(ApiClient.chargeWallet(301, { amount: 5000 })).rejects.toThrow(/success_url/);
+    expect(await ApiClient.chargeWallet(301, { amount: 5000 })).toEqual({
+      kind: 'unknown',
+      reason: 'unreadable',
+    });
   });
 });

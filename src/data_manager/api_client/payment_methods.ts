@@ -1,6 +1,7 @@
 // Payment methods and wallet: the list refresh, card enrolment, the active method (on the back end,
 // and the data manager's choice that the back end must accept first), deletion of a card and wallet
 // top-ups.
+import { settings } from '../../config/settings';
 import { NewPaymentMethod } from '../../models/new_payment_method';
 import { PaymentMethod } from '../../models/payment_methods';
 import { currentSession, writeInSession } from '../store/session';
@@ -10,8 +11,7 @@ import {
   storePaymentMethods,
 } from '../store/payment_method_store';
 import { handleHttpError, startCall } from './api_call';
-import { errorAnswerObject, errorText } from './error_text';
-import type { RequestFailure } from './http_types';
+import { classifyMoneyOutcome, type MoneyOutcome } from './money_outcome';
 import { readJsonObject, readRecordList } from './read_answer';
 import { UrlFlowGroup } from './records';
 import { getApiConfig } from './request_options';
@@ -92,37 +92,28 @@ async function deletePaymentMethod(method: PaymentMethod): Promise<boolean> {
   return true;
 }
 
-/** The error answer's "message" when it has a readable, non-blank one. */
-function backendMessage(failure: RequestFailure): string | null {
-  const message = errorAnswerObject(failure)?.message;
-  if (message === undefined || message === null) return null;
-  const text = errorText(message);
-  return text.trim() === '' ? null : text;
-}
+/** The refusal of a top-up asked for without a positive whole amount: nothing is sent. */
+export const TOP_UP_INVALID_AMOUNT_TEXT = 'Monto inválido';
 
 /**
- * Starts loading `amount` (a whole number) into the wallet `id`: the gateway's pages for it, or null.
- * Without a positive amount nothing is sent. A refusal calls `onError` with the back end's "message"
- * (null when the answer has none, or no answer came).
+ * Starts loading `amount` (a whole number) into the wallet `id`: the gateway's pages for it. Without
+ * a positive amount nothing is sent (refused); a refusal carries the back end's "message".
  */
 async function chargeWallet(
   id: number,
   body: { readonly amount?: number | null },
-  onError?: (message: string | null) => void,
-): Promise<UrlFlowGroup | null> {
+): Promise<MoneyOutcome<UrlFlowGroup>> {
   const amount = body.amount;
-  if (amount === undefined || amount === null || !Number.isSafeInteger(amount) || amount <= 0) return null;
+  if (amount === undefined || amount === null || !Number.isSafeInteger(amount) || amount <= 0)
+    return { kind: 'refused', message: TOP_UP_INVALID_AMOUNT_TEXT };
   const call = startCall();
   const options = await getApiConfig('POST');
   const outcome = await call.send(`${methodPath(id)}/monedero_virtual`, options, {
     body: { kind: 'json', value: { amount } },
+    timeoutMs: settings.moneyRequestTimeoutMs,
   });
-  if (!outcome.ok) {
-    handleHttpError(outcome.failure);
-    onError?.(backendMessage(outcome.failure));
-    return null;
-  }
-  return UrlFlowGroup.fromJson(readJsonObject(outcome.answer));
+  if (!outcome.ok) handleHttpError(outcome.failure);
+  return classifyMoneyOutcome(outcome, (answer) => UrlFlowGroup.fromJson(readJsonObject(answer)));
 }
 
 /** DataManager's operations of the family that ask the back end before they write the cache. */

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readState, receivedRequests, replaceState, setFault } from '../../../backend/testing.ts';
 import { settings } from '../../config/settings';
-import { JsonFieldError } from '../../models/columns';
 import { PrepaidPlan } from '../../models/prepaid_plan';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
 import { ApiClient, UnexpectedAnswerError, UrlFlowGroup } from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
+import { PAYMENT_NO_USER_TEXT } from './payment_request';
 
 const h = setupDataLayer();
 const API = '/api/velaro';
@@ -111,7 +111,7 @@ describe('reading plans', () => {
 });
 
 describe('paying plans', () => {
-  it('without a user, the four payments send nothing and give none', async () => {
+  it('without a user, the four payments send nothing and are refused', async () => {
     const plan = await (async () => {
       await signIn();
       const p = await offered(141, 1411);
@@ -119,19 +119,23 @@ describe('paying plans', () => {
       return p;
     })();
     const before = (await requests()).length;
-    expect(await ApiClient.paySubscription(plan, 'KH TR 24 ')).toBeNull();
-    expect(await ApiClient.webPaySubscription(plan, 'KH TR 24 ')).toBeNull();
-    expect(await ApiClient.renewSubscription(21003)).toBeNull();
-    expect(await ApiClient.webPayRenewSubscription(21003)).toBeNull();
+    const refused = { kind: 'refused', message: PAYMENT_NO_USER_TEXT };
+    expect(await ApiClient.paySubscription(plan, 'KH TR 24 ')).toEqual(refused);
+    expect(await ApiClient.webPaySubscription(plan, 'KH TR 24 ')).toEqual(refused);
+    expect(await ApiClient.renewSubscription(21003)).toEqual(refused);
+    expect(await ApiClient.webPayRenewSubscription(21003)).toEqual(refused);
     expect(await requests()).toHaveLength(before);
   });
 
   it('subscribes directly with the zone, with own headers, and reads the subscription', async () => {
     const user = await signIn();
     const plan = await offered(141, 1411);
-    const sub = await ApiClient.paySubscription(plan, 'KH TR 24 ');
-    expect(sub).toMatchObject({ name: 'Plan Residentes Nocturno', sub_is_active: true });
-    expect(sub?.id).not.toBe(1411);
+    const outcome = await ApiClient.paySubscription(plan, 'KH TR 24 ');
+    expect(outcome).toMatchObject({
+      kind: 'done',
+      value: { name: 'Plan Residentes Nocturno', sub_is_active: true },
+    });
+    expect(outcome.kind === 'done' && outcome.value.id).not.toBe(1411);
     const [sent] = await requests('POST', '/suscripciones');
     expect(formFields(sent?.body ?? '')).toEqual([
       ['license_plate', 'KH TR 24 '],
@@ -147,11 +151,11 @@ describe('paying plans', () => {
     expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
 
-  it('a refused subscription gives none and refreshes the status; a plan without zone sends it empty', async () => {
+  it('a refused subscription is refused and refreshes the status; a plan without zone sends it empty', async () => {
     await signIn();
     const plan = await offered(110, 1104);
     // The wallet holds less than the plan costs.
-    expect(await ApiClient.paySubscription(plan, 'KH TR 24 ')).toBeNull();
+    expect(await ApiClient.paySubscription(plan, 'KH TR 24 ')).toMatchObject({ kind: 'refused' });
     const [sent] = await requests('POST', '/suscripciones');
     expect(formFields(sent?.body ?? '')).toContainEqual(['zone_id', '']);
     await vi.waitFor(async () => expect(await requests('GET', '/v2/transacciones/estado')).toHaveLength(1));
@@ -162,8 +166,8 @@ describe('paying plans', () => {
     await activate('webpay');
     const plan = await offered(141, 1414);
     const flow = await ApiClient.webPaySubscription(plan, 'KH TR 24 ');
-    expect(flow).toBeInstanceOf(UrlFlowGroup);
-    expect(flow?.payment_url).toMatch(/^http:\/\/.*\/pagar\?token=/);
+    expect(flow).toMatchObject({ kind: 'done', value: expect.any(UrlFlowGroup) });
+    expect(flow.kind === 'done' && flow.value.payment_url).toMatch(/^http:\/\/.*\/pagar\?token=/);
     const [sent] = await requests('POST', '/suscripciones');
     expect(formFields(sent?.body ?? '')).toEqual([
       ['license_plate', 'KH TR 24 '],
@@ -176,9 +180,12 @@ describe('paying plans', () => {
   it('renews directly or on the web pages with the same bodiless request', async () => {
     await signIn();
     const renewed = await ApiClient.renewSubscription(21003);
-    expect(renewed).toMatchObject({ id: 21003, sub_is_active: true });
+    expect(renewed).toMatchObject({ kind: 'done', value: { id: 21003, sub_is_active: true } });
     await activate('webpay');
-    expect(await ApiClient.webPayRenewSubscription(21002)).toBeInstanceOf(UrlFlowGroup);
+    expect(await ApiClient.webPayRenewSubscription(21002)).toMatchObject({
+      kind: 'done',
+      value: expect.any(UrlFlowGroup),
+    });
     const sent = await requests('POST');
     expect(sent.map((r) => [r.path, r.body])).toEqual([
       [`${API}/suscripciones/21003/renovar`, ''],
@@ -200,13 +207,13 @@ describe('paying plans', () => {
       body: '{"message":"x"}',
     });
     const before = ApiClient.activeRequestCT.length;
-    expect(await renew(21001)).toBeNull();
+    expect(await renew(21001)).toEqual({ kind: 'refused', message: 'x' });
     // The renewal's token stays registered and the refresh's was registered before the callback ran.
     expect(tokensWhenCalled).toEqual([before + 2]);
     await vi.waitFor(async () => expect(await requests('GET', '/v2/transacciones/estado')).toHaveLength(1));
   });
 
-  it('an undecodable JSON answer is a failure: none, and the status refresh', async () => {
+  it('an undecodable JSON answer leaves the outcome unknown, and refreshes the status', async () => {
     await signIn();
     await setFault(h.url, {
       path: `${API}/suscripciones/21003/renovar`,
@@ -214,20 +221,20 @@ describe('paying plans', () => {
       status: 200,
       body: '{"id":',
     });
-    expect(await ApiClient.renewSubscription(21003)).toBeNull();
+    expect(await ApiClient.renewSubscription(21003)).toEqual({ kind: 'unknown', reason: 'unreadable' });
     await vi.waitFor(async () => expect(await requests('GET', '/v2/transacciones/estado')).toHaveLength(1));
   });
 
-  it('an answer of the wrong form raises', async () => {
+  it('an answer of the wrong form leaves the outcome unknown', async () => {
     await signIn();
     await activate('webpay');
     // The back end answers a web flow, which is no plan.
-    await expect(ApiClient.renewSubscription(21002)).rejects.toThrow(JsonFieldError);
+    expect(await ApiClient.renewSubscription(21002)).toEqual({ kind: 'unknown', reason: 'unreadable' });
     await setFault(h.url, {
       path: `${API}/suscripciones/21002/renovar`,
       times: 1,
       body: '{"payment_url":"u","error_url":"e"}',
     });
-    await expect(ApiClient.webPayRenewSubscription(21002)).rejects.toThrow(TypeError);
+    expect(await ApiClient.webPayRenewSubscription(21002)).toEqual({ kind: 'unknown', reason: 'unreadable' });
   });
 });

@@ -7,6 +7,7 @@ import { UrlFlowGroup } from './records';
 import { getApiConfig } from './request_options';
 import { sendPayment } from './payment_request';
 import type { HttpAnswer } from './http_types';
+import type { MoneyOutcome } from './money_outcome';
 
 /** GET with the standard options; null after a request failure. */
 async function fetchAnswer(path: string): Promise<HttpAnswer | null> {
@@ -37,8 +38,14 @@ async function getPrepaidPlanSubscriptionsInfo(id: number): Promise<PrepaidPlan 
   return answer && PrepaidPlan.fromJson(readJsonObject(answer));
 }
 
+const readPlan = (answer: HttpAnswer) => PrepaidPlan.fromJson(readJsonObject(answer));
+const readGroup = (answer: HttpAnswer) => UrlFlowGroup.fromJson(readJsonObject(answer));
+
 /** Subscribes directly; the plate, or the user's RUT for a plan of the person, goes as license_plate. */
-async function paySubscription(plan: PrepaidPlan, licensePlate: string | null): Promise<PrepaidPlan | null> {
+async function paySubscription(
+  plan: PrepaidPlan,
+  licensePlate: string | null,
+): Promise<MoneyOutcome<PrepaidPlan>> {
   const call = startCall();
   const fields = {
     license_plate: licensePlate,
@@ -46,33 +53,27 @@ async function paySubscription(plan: PrepaidPlan, licensePlate: string | null): 
     zone_id: plan.zone_id,
     prepaid_plan_id: plan.id,
   };
-  const answer = await sendPayment(call, '/suscripciones', { body: { kind: 'form', fields } });
-  return answer && PrepaidPlan.fromJson(readJsonObject(answer));
+  return sendPayment(call, '/suscripciones', readPlan, { body: { kind: 'form', fields } });
 }
 
 /** Subscribes on the gateway's pages; the form carries no zone. */
 async function webPaySubscription(
   plan: PrepaidPlan,
   licensePlate: string | null,
-): Promise<UrlFlowGroup | null> {
+): Promise<MoneyOutcome<UrlFlowGroup>> {
   const call = startCall();
   const fields = { license_plate: licensePlate, branch_id: plan.branch_id, prepaid_plan_id: plan.id };
-  const answer = await sendPayment(call, '/suscripciones', { body: { kind: 'form', fields } });
-  return answer && UrlFlowGroup.fromJson(readJsonObject(answer));
+  return sendPayment(call, '/suscripciones', readGroup, { body: { kind: 'form', fields } });
 }
 
 /** Renews directly; the answer is the renewed subscription. */
-async function renewSubscription(id: number): Promise<PrepaidPlan | null> {
-  const call = startCall();
-  const answer = await sendPayment(call, `/suscripciones/${id}/renovar`);
-  return answer && PrepaidPlan.fromJson(readJsonObject(answer));
+async function renewSubscription(id: number): Promise<MoneyOutcome<PrepaidPlan>> {
+  return sendPayment(startCall(), `/suscripciones/${id}/renovar`, readPlan);
 }
 
 /** The same request as renewSubscription, for a renewal paid on the gateway's pages. */
-async function webPayRenewSubscription(id: number): Promise<UrlFlowGroup | null> {
-  const call = startCall();
-  const answer = await sendPayment(call, `/suscripciones/${id}/renovar`);
-  return answer && UrlFlowGroup.fromJson(readJsonObject(answer));
+async function webPayRenewSubscription(id: number): Promise<MoneyOutcome<UrlFlowGroup>> {
+  return sendPayment(startCall(), `/suscripciones/${id}/renovar`, readGroup);
 }
 
 export const prepaidPlansOperations = {

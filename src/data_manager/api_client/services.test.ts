@@ -4,13 +4,7 @@ import { settings } from '../../config/settings';
 import { ServiceCategory } from '../../models/service';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import {
-  ApiClient,
-  CONNECTION_FAILURE_TEXT,
-  MVRequestResponse,
-  UnexpectedAnswerError,
-  UrlFlowGroup,
-} from '../api_client';
+import { ApiClient, SERVER_FAILURE_TEXT, UnexpectedAnswerError, UrlFlowGroup } from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { SERVICE_NO_USER_TEXT, SERVICE_PAID_TEXT } from './services';
@@ -91,9 +85,10 @@ describe('paying services directly', () => {
   it('sends the compact JSON body with own headers and reports success without reading the answer', async () => {
     const user = await signIn();
     const options = [new ServiceCategory(14621), new ServiceCategory(14611, 'Sin cera')];
-    expect(await ApiClient.payService(BRANCH, PLATE, options)).toEqual(
-      new MVRequestResponse(true, SERVICE_PAID_TEXT),
-    );
+    expect(await ApiClient.payService(BRANCH, PLATE, options)).toEqual({
+      kind: 'done',
+      value: SERVICE_PAID_TEXT,
+    });
     const [sent] = await requests('POST', '/servicios_solicitados');
     expect(sent?.body).toBe(
       '{"branch_id":146,"license_plate":"KH TR 24 ","service_categories":[{"id":14621,"comment":null},{"id":14611,"comment":"Sin cera"}]}',
@@ -113,35 +108,43 @@ describe('paying services directly', () => {
       body: '<html>ok',
       contentType: 'text/html',
     });
-    expect(await ApiClient.payService(BRANCH, PLATE, options)).toEqual(
-      new MVRequestResponse(true, SERVICE_PAID_TEXT),
-    );
+    expect(await ApiClient.payService(BRANCH, PLATE, options)).toEqual({
+      kind: 'done',
+      value: SERVICE_PAID_TEXT,
+    });
   });
 
   it('without a user sends nothing', async () => {
-    expect(await ApiClient.payService(BRANCH, PLATE, [new ServiceCategory(14621)])).toEqual(
-      new MVRequestResponse(false, SERVICE_NO_USER_TEXT),
-    );
+    expect(await ApiClient.payService(BRANCH, PLATE, [new ServiceCategory(14621)])).toEqual({
+      kind: 'refused',
+      message: SERVICE_NO_USER_TEXT,
+    });
     expect(SERVICE_NO_USER_TEXT).toBe('Error desconocido al pagar servicio');
     expect(await requests()).toEqual([]);
   });
 
   it.each([
-    ['a refusal of the back end', undefined, 'Saldo insuficiente en el monedero virtual'],
-    ['an error without message', { status: 422, body: '{"errors":[]}' }, CONNECTION_FAILURE_TEXT],
+    [
+      'a refusal of the back end',
+      undefined,
+      { kind: 'refused', message: 'Saldo insuficiente en el monedero virtual' },
+    ],
+    [
+      'an error without message',
+      { status: 422, body: '{"errors":[]}' },
+      { kind: 'refused', message: SERVER_FAILURE_TEXT },
+    ],
     [
       'an HTML error page',
       { status: 502, body: '<html/>', contentType: 'text/html' },
-      CONNECTION_FAILURE_TEXT,
+      { kind: 'unknown', reason: 'server' },
     ],
-    ['a dropped connection', { drop: true }, CONNECTION_FAILURE_TEXT],
-  ])('%s fails with its text, without a status refresh', async (_, fault, message) => {
+    ['a dropped connection', { drop: true }, { kind: 'unknown', reason: 'no_answer' }],
+  ])('%s is reported, without a status refresh', async (_, fault, outcome) => {
     await signIn();
     if (fault) await setFault(h.url, { path: PURCHASE, times: 1, ...fault });
     // 12,990 is more than the wallet holds.
-    expect(await ApiClient.payService(147, PLATE, [new ServiceCategory(14741)])).toEqual(
-      new MVRequestResponse(false, message),
-    );
+    expect(await ApiClient.payService(147, PLATE, [new ServiceCategory(14741)])).toEqual(outcome);
     await tick();
     expect(await requests('GET', '/v2/transacciones/estado')).toEqual([]);
   });
@@ -154,7 +157,7 @@ describe('paying services on the web pages', () => {
       new ServiceCategory(14611, 'Sin cera'),
       new ServiceCategory(14621),
     ]);
-    expect(flow).toBeInstanceOf(UrlFlowGroup);
+    expect(flow).toMatchObject({ kind: 'done', value: expect.any(UrlFlowGroup) });
     const [sent] = await requests('POST', '/servicios_solicitados');
     expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(formFields(sent?.body ?? '')).toEqual([
@@ -167,20 +170,27 @@ describe('paying services on the web pages', () => {
     ]);
   });
 
-  it('without a user sends nothing and gives none', async () => {
-    expect(await ApiClient.webPayServices(BRANCH, PLATE, [new ServiceCategory(14611)])).toBeNull();
+  it('without a user sends nothing and is refused', async () => {
+    expect(await ApiClient.webPayServices(BRANCH, PLATE, [new ServiceCategory(14611)])).toMatchObject({
+      kind: 'refused',
+    });
     expect(await requests()).toEqual([]);
   });
 
-  it('a failure refreshes the status, reaches onUnauthorized on a 401, and gives none', async () => {
+  it('a failure refreshes the status, reaches onUnauthorized on a 401, and is refused', async () => {
     await signIn();
     const unauthorized = vi.fn();
     onUnauthorized.set(unauthorized);
     // 14731 belongs to another branch's offer.
-    expect(await ApiClient.webPayServices(101, PLATE, [new ServiceCategory(14731)])).toBeNull();
+    expect(await ApiClient.webPayServices(101, PLATE, [new ServiceCategory(14731)])).toMatchObject({
+      kind: 'refused',
+    });
     await vi.waitFor(async () => expect(await requests('GET', '/v2/transacciones/estado')).toHaveLength(1));
     await setFault(h.url, { path: PURCHASE, times: 1, status: 401, body: '{"message":"x"}' });
-    expect(await ApiClient.webPayServices(BRANCH, PLATE, [new ServiceCategory(14611)])).toBeNull();
+    expect(await ApiClient.webPayServices(BRANCH, PLATE, [new ServiceCategory(14611)])).toEqual({
+      kind: 'refused',
+      message: 'x',
+    });
     await vi.waitFor(async () => expect(await requests('GET', '/v2/transacciones/estado')).toHaveLength(2));
     expect(unauthorized).toHaveBeenCalledTimes(1);
   });

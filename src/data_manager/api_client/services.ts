@@ -1,12 +1,13 @@
 // Services for the parked vehicle: a branch's offer, the user's services in progress, and buying
 // options of a service, paid directly (JSON body) or on the gateway's pages (form body).
+import { settings } from '../../config/settings';
 import { OngoingServices, Service, type ServiceCategory } from '../../models/service';
 import { stringifyJson } from '../../utils/json';
 import { getCurrentUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
-import { failureMessage } from './error_text';
+import { classifyMoneyOutcome, type MoneyOutcome } from './money_outcome';
 import { readJsonObject, readRecordList, type RecordKind } from './read_answer';
-import { MVRequestResponse, UrlFlowGroup } from './records';
+import { UrlFlowGroup } from './records';
 import { getApiConfig, ownHeaders } from './request_options';
 import { sendPayment } from './payment_request';
 
@@ -36,17 +37,17 @@ async function getOngoingServices(): Promise<OngoingServices[] | null> {
 }
 
 /**
- * Buys the options directly. Always a result: without a stored user nothing is sent; a refusal
- * reports the back end's "message". The answer of a success is not read.
+ * Buys the options directly. Without a stored user nothing is sent (refused); a refusal reports the
+ * back end's "message". The answer of a success is not read.
  */
 async function payService(
   branchId: number,
   licensePlate: string,
   categories: readonly ServiceCategory[],
-): Promise<MVRequestResponse> {
+): Promise<MoneyOutcome<string>> {
   const call = startCall();
   const user = await getCurrentUser();
-  if (!user) return new MVRequestResponse(false, SERVICE_NO_USER_TEXT);
+  if (!user) return { kind: 'refused', message: SERVICE_NO_USER_TEXT };
   const text = stringifyJson({
     branch_id: branchId,
     license_plate: licensePlate,
@@ -54,10 +55,10 @@ async function payService(
   });
   const outcome = await call.send('/servicios_solicitados', ownHeaders('POST', user), {
     body: { kind: 'text', text },
+    timeoutMs: settings.moneyRequestTimeoutMs,
   });
-  if (outcome.ok) return new MVRequestResponse(true, SERVICE_PAID_TEXT);
-  handleHttpError(outcome.failure);
-  return new MVRequestResponse(false, failureMessage(outcome.failure));
+  if (!outcome.ok) handleHttpError(outcome.failure);
+  return classifyMoneyOutcome(outcome, () => SERVICE_PAID_TEXT);
 }
 
 /** Buys the options on the gateway's pages: service_categories[i][id] and [comment] per option. */
@@ -65,15 +66,21 @@ async function webPayServices(
   branchId: number,
   licensePlate: string,
   categories: readonly ServiceCategory[],
-): Promise<UrlFlowGroup | null> {
+): Promise<MoneyOutcome<UrlFlowGroup>> {
   const call = startCall();
   const fields = {
     branch_id: branchId,
     license_plate: licensePlate,
     service_categories: categories.map((c) => ({ id: c.id, comment: c.comment })),
   };
-  const answer = await sendPayment(call, '/servicios_solicitados', { body: { kind: 'form', fields } });
-  return answer && UrlFlowGroup.fromJson(readJsonObject(answer));
+  return sendPayment(
+    call,
+    '/servicios_solicitados',
+    (answer) => UrlFlowGroup.fromJson(readJsonObject(answer)),
+    {
+      body: { kind: 'form', fields },
+    },
+  );
 }
 
 export const servicesOperations = { getAvailableServices, getOngoingServices, payService, webPayServices };

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { receivedRequests, type Fault } from '../../../backend/testing.ts';
 import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
-import { ApiClient } from '../../data_manager/api_client';
+import { settings } from '../../config/settings';
+import { ApiClient, NOT_CHARGED_TEXT, paymentGuardTiming } from '../../data_manager/api_client';
 import { DebtDetail, PendingDebt } from '../../models/pending_debt';
 import { setupScreens } from '../../test_setup/screen';
 import { DetailPendingDebt } from './detail_pending_debt';
@@ -94,5 +95,30 @@ describe('Detalle de deuda', () => {
     expect(await screen.findByText('Saldo pendiente pagado con éxito!')).toBeTruthy();
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Aceptar' }));
     await waitFor(() => expect(nav.routeNames()).toEqual(['/']));
+  });
+
+  describe('an unknown outcome', () => {
+    const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
+    beforeEach(() => {
+      settings.moneyRequestTimeoutMs = 150;
+      paymentGuardTiming.delaysMs = [0, 200, 400, 400];
+      return () => {
+        settings.moneyRequestTimeoutMs = saved.limit;
+        paymentGuardTiming.delaysMs = saved.delaysMs;
+      };
+    });
+
+    it.each<[string, Omit<Fault, 'path'>, string, number]>([
+      ['an answer lost after the charge', { delayMs: 400 }, 'Saldo pendiente pagado con éxito!', 0],
+      ['an HTTP 500 that charged nothing', { status: 500, body: '{}' }, NOT_CHARGED_TEXT, 4500],
+      ['a request that never arrived', { drop: true }, NOT_CHARGED_TEXT, 4500],
+    ])('%s: the driver reads the truth', async (_, fault, text, owed) => {
+      await open([{ method: 'POST', path: PAY, times: 1, ...fault }]);
+      swipe(handle(), [W - 150]);
+      expect(await screen.findByText(text, {}, { timeout: 4000 })).toBeTruthy();
+      expect(await payments()).toHaveLength(1);
+      const left = (await ApiClient.getPendingDebts())!.find((d) => d.id === 6101);
+      expect(left?.outstanding_balance ?? 0).toBe(owed);
+    });
   });
 });

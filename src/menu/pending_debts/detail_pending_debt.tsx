@@ -7,12 +7,18 @@ import { CustomDivider } from '../../components/custom_divider';
 import { PaymentMethodRow } from '../../components/payment_method_row';
 import { ScreenHeader } from '../../components/screen_frame';
 import { SwipeToConfirm } from '../../components/swipe_to_confirm';
-import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
+import {
+  DEBTS_PAID_TEXT,
+  UNCONFIRMED_PAYMENT_TEXT,
+  uncertainPaymentText,
+  VERIFYING_PAYMENT_TEXT,
+} from '../../data_manager/api_client';
 import { useOpenRef } from '../../hooks/resource_hooks';
 import type { PendingDebt } from '../../models/pending_debt';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
 import { amountText, detailBalanceLine, payLabel, transactionDateTime } from './pending_debts_rules';
+import { useDebtPayment } from './debt_payment';
 import { useSelectedMethod } from './selected_method';
 import './pending_debts.css';
 
@@ -27,24 +33,34 @@ export function DetailPendingDebt({ debt }: { debt: PendingDebt }) {
   // Set from the start of a payment, and kept after a paid one: this debt is paid only once.
   const locked = useRef(false);
 
+  const [verifying, setVerifying] = useState(false);
+  const payment = useDebtPayment(open, () => open.current && setVerifying(true));
+
   const pay = async () => {
     if (locked.current) return;
     locked.current = true;
     setPaying(true);
     let paid = false;
     try {
-      const response = await ApiClient.payPendingDebts([debt]);
-      paid = response.success;
+      const result = await payment.pay([debt], [debt]);
+      paid = result.kind === 'done';
       if (!open.current) return;
-      utils.showErrorDialog(navigator, response.message, {
-        onTap: paid ? () => route.close() : undefined,
-      });
+      if (result.kind === 'done')
+        utils.showErrorDialog(navigator, result.value ?? DEBTS_PAID_TEXT, { onTap: () => route.close() });
+      else
+        utils.showErrorDialog(
+          navigator,
+          result.kind === 'refused' ? result.message : uncertainPaymentText(result),
+        );
     } catch (error) {
       console.error('Detalle de deuda: the payment failed:', error);
-      if (open.current) utils.showErrorDialog(navigator, CONNECTION_FAILURE_TEXT);
+      if (open.current) utils.showErrorDialog(navigator, UNCONFIRMED_PAYMENT_TEXT);
     } finally {
       locked.current = paid;
-      if (open.current) setPaying(false);
+      if (open.current) {
+        setPaying(false);
+        setVerifying(false);
+      }
     }
   };
 
@@ -83,6 +99,11 @@ export function DetailPendingDebt({ debt }: { debt: PendingDebt }) {
             onChange={() => startWithoutWaiting('Cambiar medio de pago', method.change)}
             changeWhileLoading
           />
+          {verifying && (
+            <p className="mv-debts-verifying" role="status">
+              {VERIFYING_PAYMENT_TEXT}
+            </p>
+          )}
           <SwipeToConfirm label={payLabel(debt.outstanding_balance)} onConfirm={pay} busy={paying} />
         </div>
       </div>

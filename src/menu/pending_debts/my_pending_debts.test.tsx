@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { receivedRequests } from '../../../backend/testing.ts';
+import { clearFaults, receivedRequests } from '../../../backend/testing.ts';
 import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
-import { ApiClient, CONNECTION_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '../../data_manager/api_client';
+import { settings } from '../../config/settings';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  paymentGuardTiming,
+  SERVER_FAILURE_TEXT,
+  UNCONFIRMED_PAYMENT_TEXT,
+  VERIFYING_PAYMENT_TEXT,
+} from '../../data_manager/api_client';
 import { lastCutDatetime } from '../../data_manager/api_client/history';
 import { DataManager } from '../../data_manager/data_manager';
 import { setupScreens } from '../../test_setup/screen';
@@ -98,6 +106,46 @@ describe('Deudas Pendientes', () => {
     expect(handle().getAttribute('aria-label')).toBe('Pagar $7,500');
   });
 
+  describe('an answer lost after the back end charged', () => {
+    const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
+    beforeEach(() => {
+      settings.moneyRequestTimeoutMs = 150;
+      paymentGuardTiming.delaysMs = [0, 200, 400, 400];
+      return () => {
+        settings.moneyRequestTimeoutMs = saved.limit;
+        paymentGuardTiming.delaysMs = saved.delaysMs;
+      };
+    });
+
+    it('ends on the payment’s success with the list reloaded, paid once', async () => {
+      await openList({ faults: [{ method: 'POST', path: PAY, delayMs: 400, times: 1 }] });
+      fireEvent.click(tickOf('KH TR 24'));
+      swipe(handle(), [W - 150]);
+      expect(
+        await screen.findByText('Saldo pendiente pagado con éxito!', {}, { timeout: 4000 }),
+      ).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText('Deuda Total Acumulada: $3,000')).not.toBeNull());
+      expect(await requests('POST', PAY)).toHaveLength(1);
+    });
+
+    it('a swipe again after re-reads that could not tell pays nothing more', async () => {
+      await openList({ faults: [{ method: 'POST', path: PAY, delayMs: 400, times: 1 }] });
+      fireEvent.click(tickOf('KH TR 24'));
+      swipe(handle(), [W - 150]);
+      await waitFor(async () => expect(await requests('POST', PAY)).toHaveLength(1));
+      await h.fault({ method: 'GET', path: `${API}/saldos_pendientes`, status: 500, body: '{}' });
+      expect((await screen.findByRole('status')).textContent).toBe(VERIFYING_PAYMENT_TEXT);
+      expect(handle().getAttribute('aria-disabled')).toBe('true');
+      expect(await screen.findByText(UNCONFIRMED_PAYMENT_TEXT, {}, { timeout: 4000 })).toBeTruthy();
+      await clearFaults(h.url);
+      fireEvent.click(within(dialog()).getByRole('button', { name: 'Aceptar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      swipe(handle(), [W - 150]);
+      expect(await screen.findByText('Saldo pendiente pagado con éxito!')).toBeTruthy();
+      expect(await requests('POST', PAY)).toHaveLength(1);
+    });
+  });
+
   it('back from a detail fetches the debts again, all unticked', async () => {
     const { nav } = await openList();
     fireEvent.click(tickOf('KH TR 24'));
@@ -110,9 +158,10 @@ describe('Deudas Pendientes', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500 }, CONNECTION_FAILURE_TEXT],
+    ['an HTTP 500', { status: 500 }, SERVER_FAILURE_TEXT],
     ['an unreadable answer', { status: 200, body: '{"cut_datetime":"x"}' }, SERVER_FAILURE_TEXT],
-  ])('%s of the debt query ends the shimmer with its error and the empty list', async (_, fault, text) => {
+    ['no answer', { drop: true }, CONNECTION_FAILURE_TEXT],
+  ])('%s of the debt query ends the shimmer with its own text and the empty list', async (_, fault, text) => {
     await h.renderScreen(<MyPendingDebts />, {
       user: 'registered',
       faults: [{ method: 'GET', path: `${API}/saldos_pendientes`, ...fault }],

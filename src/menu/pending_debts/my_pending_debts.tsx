@@ -1,6 +1,6 @@
 // "Deudas Pendientes": the balances the back end holds against the driver's vehicles, ticked and
 // paid together with the swipe; each card opens its detail, after which the list is fetched again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Utils } from '../../app_utils';
 import { CustomButtonPrimaryColor } from '../../components/custom_button_primary_color';
 import { CustomButtonPrimaryColorBorder } from '../../components/custom_button_primary_color_border_';
@@ -9,8 +9,15 @@ import { PaymentMethodRow } from '../../components/payment_method_row';
 import { ListScreen, ScreenHeader } from '../../components/screen_frame';
 import { Shimmer } from '../../components/shimmer';
 import { SwipeToConfirm } from '../../components/swipe_to_confirm';
-import { ApiClient, CONNECTION_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '../../data_manager/api_client';
-import { useOpenRef } from '../../hooks/resource_hooks';
+import {
+  ApiClient,
+  DEBTS_PAID_TEXT,
+  SERVER_FAILURE_TEXT,
+  UNCONFIRMED_PAYMENT_TEXT,
+  uncertainPaymentText,
+  VERIFYING_PAYMENT_TEXT,
+} from '../../data_manager/api_client';
+import { useOpenRef, useStored } from '../../hooks/resource_hooks';
 import type { PendingDebt } from '../../models/pending_debt';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
@@ -25,48 +32,52 @@ import {
   toggleTick,
   totalLine,
 } from './pending_debts_rules';
+import { useDebtPayment } from './debt_payment';
 import { useSelectedMethod } from './selected_method';
 import './pending_debts.css';
 
 const utils = new Utils();
+const NONE_TICKED: ReadonlySet<number> = new Set();
+
+/** A failed debt query, with the text that tells the driver why. */
+class DebtsNotRead extends Error {}
+
+async function loadDebts(): Promise<PendingDebt[]> {
+  let failure = SERVER_FAILURE_TEXT;
+  let debts: PendingDebt[] | null;
+  try {
+    debts = await ApiClient.getPendingDebts((text) => {
+      failure = text;
+    });
+  } catch (error) {
+    console.error('Deudas Pendientes: the debts could not be read:', error);
+    throw new DebtsNotRead(SERVER_FAILURE_TEXT);
+  }
+  if (debts === null) throw new DebtsNotRead(failure);
+  return debts;
+}
 
 export function MyPendingDebts() {
   const navigator = useNavigator();
   const route = useRoute();
   const open = useOpenRef();
-  const [debts, setDebts] = useState<readonly PendingDebt[] | null>(null);
-  const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const stored = useStored(loadDebts, { label: 'Deudas Pendientes: load' });
+  // Never shimmer for ever: an empty list stands in until a load succeeds.
+  const debts = stored.data ?? (stored.loading ? null : []);
+  // Ticks belong to the list they were made on: a reload shows its list all unticked.
+  const [ticks, setTicks] = useState<{ of: unknown; ids: ReadonlySet<number> }>({ of: null, ids: new Set() });
+  const ticked = ticks.of === stored.data ? ticks.ids : NONE_TICKED;
   const [paying, setPaying] = useState(false);
   const payingNow = useRef(false);
-  const generation = useRef(0);
   const method = useSelectedMethod(navigator, 'Deudas Pendientes');
+  const [verifying, setVerifying] = useState(false);
+  const payment = useDebtPayment(open, () => open.current && setVerifying(true));
 
-  /** Fetches the debts; a reload replaces the list (all unticked) without the shimmer. */
-  const refresh = useCallback(async () => {
-    const mine = ++generation.current;
-    let answer: PendingDebt[] | null = null;
-    // No answer is the connection; an answer that cannot be read is the server's fault.
-    let failureText = CONNECTION_FAILURE_TEXT;
-    try {
-      answer = await ApiClient.getPendingDebts();
-    } catch (error) {
-      console.error('Deudas Pendientes: the debts could not be read:', error);
-      failureText = SERVER_FAILURE_TEXT;
-    }
-    if (!open.current || mine !== generation.current) return;
-    if (answer === null) {
-      // Never shimmer for ever: an empty list stands in until a load succeeds.
-      setDebts((shown) => shown ?? []);
-      utils.showErrorDialog(navigator, failureText);
-      return;
-    }
-    setDebts(answer);
-    setTicked(new Set());
-  }, [navigator, open]);
-
+  const { error } = stored;
   useEffect(() => {
-    startWithoutWaiting('Deudas Pendientes: load', refresh);
-  }, [refresh]);
+    if (error !== undefined)
+      utils.showErrorDialog(navigator, error instanceof DebtsNotRead ? error.message : SERVER_FAILURE_TEXT);
+  }, [error, navigator]);
 
   const list = debts ?? [];
   const total = tickedTotal(list, ticked);
@@ -82,30 +93,38 @@ export function MyPendingDebts() {
         utils.showErrorDialog(navigator, NOTHING_TICKED_TEXT);
         return;
       }
-      const response = await ApiClient.payPendingDebts(chosen);
+      const result = await payment.pay(chosen, list);
       if (!open.current) return;
-      // The paid debts leave the list however the dialog is closed.
-      if (response.success) startWithoutWaiting('Deudas Pendientes: reload', refresh);
-      utils.showErrorDialog(navigator, response.message, {
-        onTap: response.success ? () => route.close() : undefined,
-      });
+      if (result.kind === 'done') {
+        // The paid debts leave the list however the dialog is closed.
+        startWithoutWaiting('Deudas Pendientes: reload', stored.reload);
+        utils.showErrorDialog(navigator, result.value ?? DEBTS_PAID_TEXT, { onTap: () => route.close() });
+      } else {
+        utils.showErrorDialog(
+          navigator,
+          result.kind === 'refused' ? result.message : uncertainPaymentText(result),
+        );
+      }
     } catch (error) {
       console.error('Deudas Pendientes: the payment failed:', error);
-      if (open.current) utils.showErrorDialog(navigator, CONNECTION_FAILURE_TEXT);
+      if (open.current) utils.showErrorDialog(navigator, UNCONFIRMED_PAYMENT_TEXT);
     } finally {
       payingNow.current = false;
-      if (open.current) setPaying(false);
+      if (open.current) {
+        setPaying(false);
+        setVerifying(false);
+      }
     }
   };
 
   const tick = (id: number) => {
     if (payingNow.current) return;
-    setTicked((now) => toggleTick(now, id));
+    setTicks({ of: stored.data, ids: toggleTick(ticked, id) });
   };
 
   const openDetail = async (debt: PendingDebt) => {
     await navigator.pushNamed('DetailPendingDebt', { debt });
-    if (open.current) await refresh();
+    if (open.current) await stored.reload();
   };
 
   return (
@@ -135,6 +154,11 @@ export function MyPendingDebts() {
             onChange={() => startWithoutWaiting('Cambiar medio de pago', method.change)}
             changeWhileLoading={method.anyStored}
           />
+          {verifying && (
+            <p className="mv-debts-verifying" role="status">
+              {VERIFYING_PAYMENT_TEXT}
+            </p>
+          )}
           <SwipeToConfirm label={payLabel(total)} onConfirm={pay} busy={paying} />
         </div>
       }

@@ -1,8 +1,20 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readState, receivedRequests, replaceState, type Fault } from '../../../backend/testing.ts';
-import { ApiClient } from '../../data_manager/api_client';
+import {
+  clearFaults,
+  readState,
+  receivedRequests,
+  replaceState,
+  type Fault,
+} from '../../../backend/testing.ts';
+import {
+  ApiClient,
+  NOT_CHARGED_TEXT,
+  paymentGuardTiming,
+  UNCONFIRMED_PAYMENT_TEXT,
+} from '../../data_manager/api_client';
+import { settings } from '../../config/settings';
 import { PrepaidPlan } from '../../models/prepaid_plan';
 import { User } from '../../models/users';
 import { parseJson } from '../../utils/json';
@@ -117,11 +129,12 @@ describe('Detalles del Plan: subscribing', () => {
     });
   });
 
-  it('the wallet’s refusal shows the failure and keeps the detail to try again', async () => {
+  it('the wallet’s refusal shows its own text and keeps the detail to try again', async () => {
     const nav = await openOnRoad(sellable({}), { method: WALLET });
     fireEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
-    expect(await screen.findByText(/Error al realizar compra/)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText(/Error al realizar compra/)).toBeNull(), { timeout: 4500 });
+    const refusal = 'Saldo insuficiente en el monedero virtual';
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(refusal)).toBeNull(), { timeout: 4500 });
     expect(nav.routeNames().at(-1)).toBe('detail');
     // The button comes back once the result has closed and the payment has ended.
     expect(await screen.findByRole('button', { name: 'Suscribirse' })).toBeTruthy();
@@ -149,12 +162,23 @@ describe('Detalles del Plan: subscribing', () => {
   it.each([
     ['an unreadable answer', { path: API + '/suscripciones', method: 'POST', status: 200, body: '<html>' }],
     ['a failed request', { path: API + '/suscripciones', method: 'POST', status: 500, body: '{}' }],
-  ])('%s on the web road shows the error and gives the button back', async (_, fault) => {
+  ])('%s on the web road, twice, says nothing was charged and gives the button back', async (_, fault) => {
     await openOnRoad(sellable({}), { method: WEBPAY, faults: [fault as Fault] });
     fireEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
-    expect(await screen.findByText(/Error al realizar esta acción/)).toBeTruthy();
+    expect(await screen.findByText(NOT_CHARGED_TEXT)).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Suscribirse' })).toBeTruthy();
+    expect(await posts('/suscripciones')).toHaveLength(2);
     expect(h.logLines.join('\n')).not.toContain('<html>');
+  });
+
+  it('a web start whose answer is lost once is sent again and opens the gateway', async () => {
+    await openOnRoad(sellable({}), {
+      method: WEBPAY,
+      faults: [{ path: API + '/suscripciones', method: 'POST', drop: true, times: 1 }],
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
+    expect(await screen.findByRole('heading', { name: 'UrlFlow page' })).toBeTruthy();
+    expect(await posts('/suscripciones')).toHaveLength(2);
   });
 
   it('a free plan is subscribed directly even with Webpay', async () => {
@@ -234,6 +258,57 @@ describe('Detalles del Plan: renewing', () => {
     fireEvent.click(button('Renovar'));
     expect(await screen.findByText(/Error al realizar esta acción/)).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: 'Renovación' })).toBeNull();
+  });
+});
+
+describe('Detalles del Plan: an answer lost after the back end charged', () => {
+  const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
+  beforeEach(() => {
+    // The back end answers after the app's time limit; the re-reads come quickly.
+    settings.moneyRequestTimeoutMs = 150;
+    paymentGuardTiming.delaysMs = [0, 200, 400, 400];
+    return () => {
+      settings.moneyRequestTimeoutMs = saved.limit;
+      paymentGuardTiming.delaysMs = saved.delaysMs;
+    };
+  });
+  const slow = (path: string): Fault => ({ path: API + path, method: 'POST', delayMs: 400, times: 1 });
+  const subscriptions = async () => ((await readState(h.url)).subscriptions as { status: string }[]).length;
+
+  it('a subscription ends on its success and the list, with one subscription made', async () => {
+    const nav = await openOnRoad(sellable({}), { faults: [slow('/suscripciones')] });
+    const before = await subscriptions();
+    fireEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
+    expect(await screen.findByText('Compra realizada con éxito', {}, { timeout: 4000 })).toBeTruthy();
+    await waitFor(() => expect(nav.routeNames()).toEqual(['/', 'screen', '/my_prepaid_plans']), {
+      timeout: 4500,
+    });
+    expect(await posts('/suscripciones')).toHaveLength(1);
+    expect(await subscriptions()).toBe(before + 1);
+  });
+
+  it('a renewal ends on its success, renewed once', async () => {
+    await openOnRoad(owned(), { owned: true, faults: [slow(`/suscripciones/${BY_PLATE}/renovar`)] });
+    fireEvent.click(await screen.findByRole('button', { name: 'Renovar' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Renovación' })).getByRole('button', { name: 'Renovar' }),
+    );
+    expect(await screen.findByText('Renovación realizada con éxito', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await posts('/renovar')).toHaveLength(1);
+  });
+
+  it('when the re-reads cannot tell, it says so; "Suscribirse" again re-reads and sends nothing more', async () => {
+    await openOnRoad(sellable({}), { faults: [slow('/suscripciones')] });
+    fireEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
+    // The list read before sending went through; the re-reads fail until the text shows.
+    await waitFor(async () => expect(await posts('/suscripciones')).toHaveLength(1));
+    await h.fault({ path: API + '/suscripciones', method: 'GET', status: 500, body: '{}' });
+    expect(await screen.findByText(UNCONFIRMED_PAYMENT_TEXT, {}, { timeout: 4000 })).toBeTruthy();
+    await clearFaults(h.url);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Aceptar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Suscribirse' }));
+    expect(await screen.findByText('Compra realizada con éxito', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await posts('/suscripciones')).toHaveLength(1);
   });
 });
 

@@ -14,7 +14,17 @@ import { Shimmer } from '../../components/shimmer';
 import { ShimmerButton } from '../../components/shimmer_button';
 import { failureLook, showSuccessfulDialog, successLook } from '../../components/successful_dialog';
 import { colors } from '../../components/tokens';
-import { ApiClient, type UrlFlowGroup } from '../../data_manager/api_client';
+import {
+  ApiClient,
+  GuardedPayment,
+  NOT_CHARGED_TEXT,
+  startWebPayment,
+  uncertainPaymentText,
+  VERIFYING_PAYMENT_TEXT,
+  type MoneyOutcome,
+  type PaymentResult,
+  type UrlFlowGroup,
+} from '../../data_manager/api_client';
 import { useOpenRef, useStored } from '../../hooks/resource_hooks';
 import type { PaymentMethod } from '../../models/payment_methods';
 import type { PrepaidPlan } from '../../models/prepaid_plan';
@@ -44,6 +54,16 @@ export interface PrepaidPlanDetailProps {
   owned: boolean;
 }
 
+/** A subscription of `plan` that the list read before the payment did not hold. */
+function isNewSubscriptionOf(plan: PrepaidPlan, sub: PrepaidPlan, before: readonly PrepaidPlan[]): boolean {
+  return (
+    sub.name === plan.name &&
+    sub.branch_id === plan.branch_id &&
+    sub.zone_id === plan.zone_id &&
+    !before.some((b) => b.id === sub.id)
+  );
+}
+
 async function readRenewInfo(id: number): Promise<PrepaidPlan | null> {
   try {
     return await ApiClient.getPrepaidPlanSubscriptionsInfo(id);
@@ -64,6 +84,7 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
   const renewInfo = renewal.data ?? null;
   const loadingRenewInfo = owned && renewal.loading;
   const [paying, setPaying] = useState(false);
+  const [verifying, setVerifying] = useState(false);
   // Taken before the first await: a second tap, however fast, sends nothing.
   const payingNow = useRef(false);
   const method = useRef<PaymentMethod | null>(null);
@@ -71,43 +92,77 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
     method.current = pay.method;
   });
 
+  // One guard per road: after an answer that stayed unknown, the next tap re-reads before sending.
+  const [subscribeGuard] = useState(
+    () =>
+      new GuardedPayment<readonly PrepaidPlan[], PrepaidPlan>(
+        {
+          readState: () => ApiClient.getUserPrepaidPlanSubscriptions(),
+          send: () => ApiClient.paySubscription(plan, licensePlateOf(user, plan, 'direct')),
+          happened: (before, after) => after.some((s) => isNewSubscriptionOf(plan, s, before)),
+          unreadText: ACTION_FAILED_TEXT,
+        },
+        { stillWanted: () => open.current, onVerifying: () => open.current && setVerifying(true) },
+      ),
+  );
+  const [renewalGuard] = useState(
+    () =>
+      new GuardedPayment<PrepaidPlan, PrepaidPlan>(
+        {
+          readState: () => ApiClient.getPrepaidPlanSubscriptionsInfo(plan.id),
+          send: () => ApiClient.renewSubscription(plan.id),
+          happened: (before, after) => after.end_time !== before.end_time || after.ends_at !== before.ends_at,
+          unreadText: ACTION_FAILED_TEXT,
+        },
+        { stillWanted: () => open.current, onVerifying: () => open.current && setVerifying(true) },
+      ),
+  );
+
   /** The direct road: the 3-s result while the screen is open, then the way back after a success. */
-  const runDirect = async (
-    request: () => Promise<PrepaidPlan | null>,
+  const runDirect = async <S,>(
+    guard: GuardedPayment<S, PrepaidPlan>,
     texts: { success: string; failure: string },
     afterResult: () => void = () => {},
   ) => {
-    let ok = false;
+    let result: PaymentResult<PrepaidPlan> = { kind: 'unconfirmed' };
     try {
-      ok = (await request()) !== null;
+      result = await guard.pay();
     } catch (error) {
       logError(error);
     }
     if (!open.current) return;
-    await showSuccessfulDialog(
-      navigator,
-      ok ? { message: texts.success, ...successLook } : { message: texts.failure, ...failureLook },
-    );
+    if (result.kind === 'done' || result.kind === 'refused') {
+      await showSuccessfulDialog(
+        navigator,
+        result.kind === 'done'
+          ? { message: texts.success, ...successLook }
+          : { message: result.message, ...failureLook },
+      );
+      afterResult();
+      if (result.kind === 'done' && open.current) navigator.root.popUntil(MY_PLANS_ROUTE);
+      return;
+    }
     afterResult();
-    if (ok && open.current) navigator.root.popUntil(MY_PLANS_ROUTE);
+    utils.showErrorDialog(navigator, uncertainPaymentText(result));
   };
 
-  /** The web road: the gateway's pages, or the error when the request gave none or an unreadable one. */
+  /** The web road: the gateway's pages, or why they did not open (nothing is charged before them). */
   const runWeb = async (
-    request: () => Promise<UrlFlowGroup | null>,
+    request: () => Promise<MoneyOutcome<UrlFlowGroup>>,
     stillWanted: () => boolean = () => true,
     beforeShowing: () => void = () => {},
   ) => {
-    let group: UrlFlowGroup | null = null;
+    let outcome: MoneyOutcome<UrlFlowGroup> = { kind: 'unknown', reason: 'unreadable' };
     try {
-      group = await request();
+      outcome = await startWebPayment(request, () => open.current && stillWanted());
     } catch (error) {
       logError(error);
     }
     if (!open.current || !stillWanted()) return;
     beforeShowing();
-    if (group) void navigator.pushNamed('UrlFlow', { group, tag: 'SUBSCRIPTION' });
-    else utils.showErrorDialog(navigator, ACTION_FAILED_TEXT);
+    if (outcome.kind === 'done')
+      void navigator.pushNamed('UrlFlow', { group: outcome.value, tag: 'SUBSCRIPTION' });
+    else utils.showErrorDialog(navigator, outcome.kind === 'refused' ? outcome.message : NOT_CHARGED_TEXT);
   };
 
   /** Runs one payment: none while another runs. */
@@ -119,7 +174,10 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
       await work();
     } finally {
       payingNow.current = false;
-      if (open.current) setPaying(false);
+      if (open.current) {
+        setPaying(false);
+        setVerifying(false);
+      }
     }
   };
 
@@ -133,10 +191,7 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
       if (paysOnWeb(selected, plan.formatted_cost)) {
         await runWeb(() => ApiClient.webPaySubscription(plan, licensePlateOf(user, plan, 'web')));
       } else {
-        await runDirect(
-          () => ApiClient.paySubscription(plan, licensePlateOf(user, plan, 'direct')),
-          RESULT_TEXTS.subscribe,
-        );
+        await runDirect(subscribeGuard, RESULT_TEXTS.subscribe);
       }
     });
 
@@ -157,7 +212,7 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
         );
       } else {
         // The result shows even after "Cancelar": the renewal was charged or not, the driver learns which.
-        await runDirect(() => ApiClient.renewSubscription(info.id), RESULT_TEXTS.renew, closeDialog);
+        await runDirect(renewalGuard, RESULT_TEXTS.renew, closeDialog);
       }
     });
 
@@ -243,6 +298,11 @@ export function PrepaidPlanDetail({ plan, user, owned }: PrepaidPlanDetailProps)
           changeWhileLoading={!pay.loading}
         />
         {action}
+        {verifying && (
+          <p className="mv-sp-centred" role="status">
+            {VERIFYING_PAYMENT_TEXT}
+          </p>
+        )}
       </div>
     </div>
   );

@@ -1,8 +1,21 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readState, receivedRequests, replaceState, type Fault } from '../../../backend/testing.ts';
-import { ApiClient } from '../../data_manager/api_client';
+import {
+  clearFaults,
+  readState,
+  receivedRequests,
+  replaceState,
+  type Fault,
+} from '../../../backend/testing.ts';
+import { settings } from '../../config/settings';
+import {
+  ApiClient,
+  NOT_CHARGED_TEXT,
+  paymentGuardTiming,
+  UNCONFIRMED_PAYMENT_TEXT,
+  VERIFYING_PAYMENT_TEXT,
+} from '../../data_manager/api_client';
 import { DataManager } from '../../data_manager/data_manager';
 import type { Service } from '../../models/service';
 import type { User } from '../../models/users';
@@ -154,11 +167,80 @@ describe('Service detail', () => {
   it.each([
     ['gives none', { status: 500, body: '{}' }],
     ['is unreadable', { status: 200, body: '[1]' }],
-  ])('a web hand-over that %s shows the error and gives "Pagar" back', async (_, answer) => {
+  ])('a web hand-over that %s, twice, says nothing was charged and gives "Pagar" back', async (_, answer) => {
     await openDetail(0, { method: WEBPAY, faults: [{ path: `${API}/servicios_solicitados`, ...answer }] });
     fireEvent.click(pay());
-    expect(await screen.findByText(/Error al realizar esta acción/)).toBeTruthy();
+    expect(await screen.findByText(NOT_CHARGED_TEXT)).toBeTruthy();
     expect((pay() as HTMLButtonElement).disabled).toBe(false);
+    expect(await orders()).toHaveLength(2);
+  });
+
+  describe('an answer lost after the back end charged', () => {
+    const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
+    beforeEach(() => {
+      settings.moneyRequestTimeoutMs = 150;
+      paymentGuardTiming.delaysMs = [0, 200, 400, 400];
+      return () => {
+        settings.moneyRequestTimeoutMs = saved.limit;
+        paymentGuardTiming.delaysMs = saved.delaysMs;
+      };
+    });
+    const slow: Fault = { path: `${API}/servicios_solicitados`, method: 'POST', delayMs: 400, times: 1 };
+    const paidOrders = async () =>
+      ((await readState(h.url)).serviceOrders as { status: string }[]).filter((o) => o.status === 'pending')
+        .length;
+
+    it('ends on the purchase’s success with one order', async () => {
+      const nav = await openDetail(1, { faults: [slow] });
+      const before = await paidOrders();
+      fireEvent.click(pay());
+      fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }, { timeout: 4000 }));
+      expect(await screen.findByText('Compra realizada con éxito')).toBeTruthy();
+      await waitFor(() => expect(nav.routeNames()).toEqual(['/', 'screen', '/my_services']), {
+        timeout: 4500,
+      });
+      expect(await orders()).toHaveLength(1);
+      expect(await paidOrders()).toBe(before + 1);
+    });
+
+    it('"Pagar" again after re-reads that could not tell sends no second order', async () => {
+      await openDetail(1, { faults: [slow] });
+      const before = await paidOrders();
+      fireEvent.click(pay());
+      await waitFor(async () => expect(await orders()).toHaveLength(1));
+      await h.fault({
+        path: `${API}/servicios_solicitados/en_curso/`,
+        method: 'GET',
+        status: 500,
+        body: '{}',
+      });
+      // Busy, and saying why, while the re-reads run.
+      expect((await screen.findByRole('status')).textContent).toBe(VERIFYING_PAYMENT_TEXT);
+      expect(await screen.findByText(UNCONFIRMED_PAYMENT_TEXT, {}, { timeout: 4000 })).toBeTruthy();
+      expect(screen.queryByRole('status')).toBeNull();
+      await clearFaults(h.url);
+      fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+      await waitFor(() => expect((pay() as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(pay());
+      expect(await screen.findByText('Servicio pagado con éxito!')).toBeTruthy();
+      expect(await orders()).toHaveLength(1);
+      expect(await paidOrders()).toBe(before + 1);
+    });
+
+    it('a purchase that never reached the back end says nothing was charged; "Pagar" again buys once', async () => {
+      await openDetail(1, {
+        faults: [{ path: `${API}/servicios_solicitados`, method: 'POST', drop: true, times: 1 }],
+      });
+      const before = await paidOrders();
+      fireEvent.click(pay());
+      expect(await screen.findByText(NOT_CHARGED_TEXT, {}, { timeout: 4000 })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+      await waitFor(() => expect((pay() as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(pay());
+      expect(await screen.findByText('Servicio pagado con éxito!')).toBeTruthy();
+      expect(await orders()).toHaveLength(2);
+      expect(await paidOrders()).toBe(before + 1);
+    });
   });
 
   it('without an active vehicle "Pagar" says so and sends nothing', async () => {

@@ -11,10 +11,21 @@ import { PaymentMethodRow } from '../../components/payment_method_row';
 import { ScreenHeader } from '../../components/screen_frame';
 import { failureLook, showSuccessfulDialog, successLook } from '../../components/successful_dialog';
 import { colors } from '../../components/tokens';
-import { ApiClient, type UrlFlowGroup } from '../../data_manager/api_client';
+import {
+  ApiClient,
+  GuardedPayment,
+  NOT_CHARGED_TEXT,
+  SERVICE_PAID_TEXT,
+  startWebPayment,
+  uncertainPaymentText,
+  VERIFYING_PAYMENT_TEXT,
+  type MoneyOutcome,
+  type PaymentResult,
+  type UrlFlowGroup,
+} from '../../data_manager/api_client';
 import { useOpenRef } from '../../hooks/resource_hooks';
 import type { Branch } from '../../models/branches';
-import { ServiceCategory, type Service } from '../../models/service';
+import { ServiceCategory, type OngoingServices, type Service } from '../../models/service';
 import type { User } from '../../models/users';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
@@ -27,6 +38,12 @@ const utils = new Utils();
 
 const NO_VEHICLE_TEXT =
   'No puedes utilizar este modulo si no tienes vehículos agregados en la app.\nPor favor agregue un vehículo antes de continuar';
+
+/** The services in progress of one branch for one plate: a bought one adds to them. */
+const ordersAt = (list: readonly OngoingServices[], branchId: number, plate: string) =>
+  list.filter(
+    (o) => o.branch_id === branchId && o.license_plate.trim().toUpperCase() === plate.trim().toUpperCase(),
+  ).length;
 
 export interface ServiceDetailProps {
   service: Service;
@@ -43,6 +60,7 @@ export function ServiceDetail({ service, user, branch, fromParkingSession }: Ser
   const categories = service.service_categories;
   const [selected, setSelected] = useState(categories.length > 0 ? 0 : -1);
   const [paying, setPaying] = useState(false);
+  const [verifying, setVerifying] = useState(false);
   // Taken before the first await; kept after a bought service.
   const locked = useRef(false);
   const [bought, setBought] = useState(false);
@@ -79,40 +97,64 @@ export function ServiceDetail({ service, user, branch, fromParkingSession }: Ser
     );
   };
 
+  // After an answer that stayed unknown, the next "Pagar" re-reads the services before sending.
+  const chosenPlate = useRef('');
+  const chosenCategories = useRef<ServiceCategory[]>([]);
+  const [guard] = useState(
+    () =>
+      new GuardedPayment<readonly OngoingServices[], string>(
+        {
+          readState: () => ApiClient.getOngoingServices(),
+          send: () => ApiClient.payService(branch.id, chosenPlate.current, chosenCategories.current),
+          happened: (before, after) =>
+            ordersAt(after, branch.id, chosenPlate.current) >
+            ordersAt(before, branch.id, chosenPlate.current),
+          unreadText: ACTION_FAILED_TEXT,
+        },
+        { stillWanted: () => open.current, onVerifying: () => open.current && setVerifying(true) },
+      ),
+  );
+
   const payDirect = async (plate: string, chosen: ServiceCategory[]) => {
-    let ok = false;
-    let message: string = RESULT_TEXTS.failure;
+    chosenPlate.current = plate;
+    chosenCategories.current = chosen;
+    let result: PaymentResult<string> = { kind: 'unconfirmed' };
     try {
-      const response = await ApiClient.payService(branch.id, plate, chosen);
-      ok = response.success;
-      message = response.message;
+      result = await guard.pay();
     } catch (error) {
       logError(error);
     }
+    const ok = result.kind === 'done';
     if (!open.current) return ok;
-    if (ok) {
+    if (result.kind === 'done') {
       // However the message closes, the result and the way back follow.
-      utils.showErrorDialog(navigator, message, {
+      utils.showErrorDialog(navigator, result.value ?? SERVICE_PAID_TEXT, {
         onClosed: () => startWithoutWaiting('Servicio pagado', () => showResult(true)),
       });
-    } else {
-      utils.showErrorDialog(navigator, message, {
+    } else if (result.kind === 'refused') {
+      utils.showErrorDialog(navigator, result.message, {
         onTap: () => startWithoutWaiting('Servicio no pagado', () => showResult(false)),
       });
+    } else {
+      utils.showErrorDialog(navigator, uncertainPaymentText(result));
     }
     return ok;
   };
 
   const payOnWeb = async (plate: string, chosen: ServiceCategory[]) => {
-    let group: UrlFlowGroup | null = null;
+    let outcome: MoneyOutcome<UrlFlowGroup> = { kind: 'unknown', reason: 'unreadable' };
     try {
-      group = await ApiClient.webPayServices(branch.id, plate, chosen);
+      outcome = await startWebPayment(
+        () => ApiClient.webPayServices(branch.id, plate, chosen),
+        () => open.current,
+      );
     } catch (error) {
       logError(error);
     }
     if (!open.current) return;
-    if (group) void navigator.pushNamed('UrlFlow', { group, tag: 'SERVICE' });
-    else utils.showErrorDialog(navigator, ACTION_FAILED_TEXT);
+    if (outcome.kind === 'done')
+      void navigator.pushNamed('UrlFlow', { group: outcome.value, tag: 'SERVICE' });
+    else utils.showErrorDialog(navigator, outcome.kind === 'refused' ? outcome.message : NOT_CHARGED_TEXT);
   };
 
   const onPay = async () => {
@@ -134,6 +176,7 @@ export function ServiceDetail({ service, user, branch, fromParkingSession }: Ser
       locked.current = paid;
       if (open.current) {
         setPaying(false);
+        setVerifying(false);
         setBought(paid);
       }
     }
@@ -204,6 +247,11 @@ export function ServiceDetail({ service, user, branch, fromParkingSession }: Ser
           onChange={() => startWithoutWaiting('Cambiar medio de pago', pay.change)}
           changeWhileLoading={!pay.loading}
         />
+        {verifying && (
+          <p className="mv-sp-centred" role="status">
+            {VERIFYING_PAYMENT_TEXT}
+          </p>
+        )}
         {paying ? (
           <div className="mv-sp-busy" aria-busy="true">
             <LoadingDots size={48} />

@@ -2,11 +2,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { receivedRequests } from '../../../../backend/testing.ts';
-import type { UrlFlowGroup } from '../../../data_manager/api_client';
+import { NOT_CHARGED_TEXT, SERVER_FAILURE_TEXT, type UrlFlowGroup } from '../../../data_manager/api_client';
 import { PaymentMethod } from '../../../models/payment_methods';
 import { setupScreens } from '../../../test_setup/screen';
 import { ChargeWallet } from './charge_wallet';
-import { INVALID_AMOUNT_TEXT, TOP_UP_FAILED_TEXT } from './charge_wallet_rules';
+import { INVALID_AMOUNT_TEXT } from './charge_wallet_rules';
 
 const h = setupScreens();
 const TOP_UP = '/api/velaro/medios_de_pago/301/monedero_virtual';
@@ -96,22 +96,41 @@ describe('Recargar Monedero', () => {
     expect((recargar() as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('a refusal without a message, or an answer without the pages, shows the fixed text', async () => {
-    await openTopUp({
+  it('a start left unknown twice (a server fault, then pages without their addresses) says nothing was charged', async () => {
+    const { nav } = await openTopUp({
       faults: [
         { method: 'POST', path: TOP_UP, status: 500, body: '<html></html>', times: 1 },
         { method: 'POST', path: TOP_UP, status: 200, body: '{"payment_url":"p"}', times: 1 },
       ],
     });
     type('2000');
-    for (let i = 0; i < 2; i++) {
-      fireEvent.click(recargar());
-      fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirmar' }));
-      expect(await screen.findByText(TOP_UP_FAILED_TEXT)).toBeTruthy();
-      fireEvent.click(within(dialog()).getByRole('button', { name: 'Aceptar' }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    }
+    fireEvent.click(recargar());
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText(NOT_CHARGED_TEXT)).toBeTruthy();
     expect(await topUps()).toHaveLength(2);
+    expect(nav.routeNames().filter(Boolean)).toEqual(['/', 'screen']);
+    expect(field().value).toBe('2000');
+  });
+
+  it('a start whose answer is lost once is sent again and opens the gateway’s pages', async () => {
+    const { nav } = await openTopUp({ faults: [{ method: 'POST', path: TOP_UP, drop: true, times: 1 }] });
+    type('2000');
+    fireEvent.click(recargar());
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirmar' }));
+    expect(
+      await screen.findByRole('heading', { name: 'UrlFlow page CHARGE_WALLET with pages' }),
+    ).toBeTruthy();
+    expect(nav.routeNames()).toEqual(['/', 'UrlFlow']);
+    expect(await topUps()).toHaveLength(2);
+  });
+
+  it('a refusal without a message shows the server text', async () => {
+    await openTopUp({ faults: [{ method: 'POST', path: TOP_UP, status: 422, body: '{}', times: 1 }] });
+    type('2000');
+    fireEvent.click(recargar());
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText(SERVER_FAILURE_TEXT)).toBeTruthy();
+    expect(await topUps()).toHaveLength(1);
   });
 
   it('an answer that arrives after the back arrow opens nothing', async () => {

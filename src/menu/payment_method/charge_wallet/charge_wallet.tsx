@@ -1,6 +1,6 @@
 // "Recargar Monedero": a whole amount to load into the wallet, confirmed, then paid on the gateway's
 // pages: the screen replaces itself by the web payment once the back end has started the top-up.
-// A refused top-up keeps the screen and the amount and says why.
+// A refused top-up keeps the screen and the amount and says why; so does one whose start was lost.
 import { useRef, useState } from 'react';
 import { Utils } from '../../../app_utils';
 import { AssetIcon } from '../../../components/asset_icon';
@@ -10,7 +10,13 @@ import { CustomDivider } from '../../../components/custom_divider';
 import { CustomTextField, type InputFormatter } from '../../../components/custom_text_field';
 import { ScreenHeader } from '../../../components/screen_frame';
 import { colors } from '../../../components/tokens';
-import { ApiClient, type UrlFlowGroup } from '../../../data_manager/api_client';
+import {
+  ApiClient,
+  NOT_CHARGED_TEXT,
+  startWebPayment,
+  type MoneyOutcome,
+  type UrlFlowGroup,
+} from '../../../data_manager/api_client';
 import { useOpenRef } from '../../../hooks/resource_hooks';
 import type { PaymentMethod } from '../../../models/payment_methods';
 import { useNavigator, useRoute } from '../../../platform/navigation';
@@ -21,7 +27,6 @@ import {
   balanceLine,
   confirmQuestion,
   INVALID_AMOUNT_TEXT,
-  TOP_UP_FAILED_TEXT,
   withoutSeparators,
 } from './charge_wallet_rules';
 import '../payment_method.css';
@@ -44,12 +49,12 @@ export function ChargeWallet({ paymentMethod }: { paymentMethod: PaymentMethod }
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    const refusal: { message: string | null } = { message: null };
-    let group: UrlFlowGroup | null = null;
+    let outcome: MoneyOutcome<UrlFlowGroup> = { kind: 'unknown', reason: 'unreadable' };
     try {
-      group = await ApiClient.chargeWallet(paymentMethod.id, { amount }, (message) => {
-        refusal.message = message;
-      });
+      outcome = await startWebPayment(
+        () => ApiClient.chargeWallet(paymentMethod.id, { amount }),
+        () => open.current,
+      );
     } catch (error) {
       console.error('Recargar Monedero: the top-up answer is unreadable:', error);
     } finally {
@@ -57,10 +62,12 @@ export function ChargeWallet({ paymentMethod }: { paymentMethod: PaymentMethod }
       if (open.current) setBusy(false);
     }
     if (!open.current) return;
-    if (!group) {
-      utils.showErrorDialog(navigator, refusal.message ?? TOP_UP_FAILED_TEXT);
+    if (outcome.kind !== 'done') {
+      // A start whose answer stayed unknown charged nothing: the gateway's pages never opened.
+      utils.showErrorDialog(navigator, outcome.kind === 'refused' ? outcome.message : NOT_CHARGED_TEXT);
       return;
     }
+    const group = outcome.value;
     void navigator.pushNamed('UrlFlow', { group, tag: 'CHARGE_WALLET' });
     route.close();
   };
