@@ -135,6 +135,33 @@ describe('a guarded payment', () => {
   });
 });
 
+it('a retry whose re-read finds another amount than the one shown sends nothing', async () => {
+  // The state is the amount owed; the first attempt never arrived and the debt grew meanwhile.
+  let owed = 100;
+  let sent = 0;
+  const reads = ['ok', 'fail', 'fail'];
+  const guard = new GuardedPayment<number, string>(
+    {
+      readState: async () => ((reads.shift() ?? 'ok') === 'ok' ? owed : null),
+      send: async () => {
+        sent += 1;
+        return sent === 1 ? neverArrived : { kind: 'done', value: 'paid' };
+      },
+      happened: (before, after) => after < before,
+      sameAsShown: (shown, now) => shown === now,
+      unreadText: '',
+    },
+    { delaysMs: [0, 0, 0], sleep: async () => {} },
+  );
+  expect(await guard.pay(100)).toEqual({ kind: 'unconfirmed' });
+  owed = 130;
+  expect(await guard.pay(100)).toEqual({ kind: 'not_done' });
+  expect(sent).toBe(1);
+  // Shown the new amount, the driver pays it.
+  expect(await guard.pay(130)).toEqual({ kind: 'done', value: 'paid' });
+  expect(sent).toBe(2);
+});
+
 describe('the start of a web payment', () => {
   it.each<[string, MoneyOutcome<string>[], unknown, number]>([
     ['started is sent once', [{ kind: 'done', value: 'url' }], { kind: 'done', value: 'url' }, 1],

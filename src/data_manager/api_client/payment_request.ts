@@ -75,6 +75,11 @@ export interface PaymentSteps<S, T> {
   happened(before: S, after: S): boolean;
   /** The text when the state could not be read before sending. */
   unreadText: string;
+  /**
+   * Whether what would be charged now is what the screen shows; false stops a retry before it sends,
+   * so that no amount goes out that the driver has not seen. Absent: the amount cannot change.
+   */
+  sameAsShown?(shown: S, now: S): boolean;
 }
 
 export interface GuardOptions {
@@ -128,6 +133,9 @@ export class GuardedPayment<S, T> {
       }
       if (check.state === 'unknown') return { kind: 'unconfirmed' };
       this.unresolved = null;
+      if (shown !== undefined && this.steps.sameAsShown && !this.steps.sameAsShown(shown, check.after)) {
+        return { kind: 'not_done' };
+      }
       before = check.after;
     } else {
       const read = shown ?? (await this.readState());

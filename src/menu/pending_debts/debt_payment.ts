@@ -53,6 +53,8 @@ export function useDebtPayment(
               after,
             ),
           unreadText: SERVER_FAILURE_TEXT,
+          // A retry re-reads the balances; grown ones must be shown before they are paid.
+          sameAsShown: (shown, now) => chosenNow.current.every((d) => shown.get(d.id) === now.get(d.id)),
         },
         { stillWanted: () => open.current, onVerifying: () => verifyingNow.current() },
       ),

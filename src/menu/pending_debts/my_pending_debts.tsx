@@ -100,6 +100,8 @@ export function MyPendingDebts() {
         startWithoutWaiting('Deudas Pendientes: reload', stored.reload);
         utils.showErrorDialog(navigator, result.value ?? DEBTS_PAID_TEXT, { onTap: () => route.close() });
       } else {
+        // Nothing was charged: show the balances as the back end has them now.
+        if (result.kind === 'not_done') startWithoutWaiting('Deudas Pendientes: reload', stored.reload);
         utils.showErrorDialog(
           navigator,
           result.kind === 'refused' ? result.message : uncertainPaymentText(result),
