@@ -5,7 +5,8 @@ import { PendingDebt } from '../../models/pending_debt';
 import { TransactionInfos } from '../../models/transaction_infos';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse, UnexpectedAnswerError } from '../api_client';
+import { ApiClient, CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT, MVRequestResponse, UnexpectedAnswerError } from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { lastCutDatetime } from './history';
@@ -183,11 +184,11 @@ describe('paying pending debts', () => {
   it.each([
     ['a JSON message', { status: 422, body: '{"message":"Saldo insuficiente"}' }, 'Saldo insuficiente', 0],
     ['HTTP 401', { status: 401, body: '{"message":"No autorizado"}' }, 'No autorizado', 1],
-    ['an error without message', { status: 400, body: '{"error":1}' }, CONNECTION_FAILURE_TEXT, 0],
+    ['an error without message', { status: 400, body: '{"error":1}' }, SERVER_FAILURE_TEXT, 0],
     [
       'an HTML error page',
       { status: 502, body: '<html/>', contentType: 'text/html' },
-      CONNECTION_FAILURE_TEXT,
+      SERVER_FAILURE_TEXT,
       0,
     ],
     ['no connection', { drop: true }, CONNECTION_FAILURE_TEXT, 0],

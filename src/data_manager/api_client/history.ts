@@ -19,13 +19,19 @@ export function lastCutDatetime(): string | null {
   return cutDatetime;
 }
 
-/** The user's past payments, newest as the back end orders them; null when the request fails. */
-async function getHistoryOfTransactions(): Promise<HistoryModel[] | null> {
+/**
+ * The user's past payments, newest as the back end orders them; null when the request fails, after
+ * `onFailure` has the text that says what failed.
+ */
+async function getHistoryOfTransactions(
+  onFailure: (text: string) => void = () => {},
+): Promise<HistoryModel[] | null> {
   const call = startCall();
   const options = await getApiConfig('GET');
   const outcome = await call.send('/v2/transacciones/', options);
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
+    onFailure(failureMessage(outcome.failure));
     return null;
   }
   return readJsonList(outcome.answer).map((item) => HistoryModel.fromJson(item));

@@ -5,7 +5,8 @@ import { JsonFieldError } from '../../models/columns';
 import { ServiceCategory } from '../../models/service';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse, UrlFlowGroup } from '../api_client';
+import { ApiClient, CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT, MVRequestResponse, UrlFlowGroup } from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { SERVICE_NO_USER_TEXT, SERVICE_PAID_TEXT } from './services';
@@ -121,11 +122,11 @@ describe('paying services directly', () => {
 
   it.each([
     ['a refusal of the back end', undefined, 'Saldo insuficiente en el monedero virtual'],
-    ['an error without message', { status: 422, body: '{"errors":[]}' }, CONNECTION_FAILURE_TEXT],
+    ['an error without message', { status: 422, body: '{"errors":[]}' }, SERVER_FAILURE_TEXT],
     [
       'an HTML error page',
       { status: 502, body: '<html/>', contentType: 'text/html' },
-      CONNECTION_FAILURE_TEXT,
+      SERVER_FAILURE_TEXT,
     ],
     ['a dropped connection', { drop: true }, CONNECTION_FAILURE_TEXT],
   ])('%s fails with its text, without a status refresh', async (_, fault, message) => {

@@ -4,7 +4,8 @@ import { JsonFieldError } from '../../models/columns';
 import { User } from '../../models/users';
 import { Vehicle } from '../../models/vehicles';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, UnexpectedAnswerError } from '../api_client';
+import { ApiClient, CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT, UnexpectedAnswerError } from '../api_client';
 import { onBranchDetailRefresh, onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 
@@ -145,7 +146,7 @@ describe('vehicle registration and deletion', () => {
     [
       'an HTML error page',
       { status: 502, body: '<html>', contentType: 'text/html' },
-      CONNECTION_FAILURE_TEXT,
+      SERVER_FAILURE_TEXT,
     ],
   ])('reports %s to onError, storing and fetching nothing', async (_, failure, message) => {
     await signInAsDriver();
