@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { UrlFlowGroup } from '../data_manager/api_client';
 import { PaidTransaction } from '../models/paid_transaction';
 import {
   discountAmount,

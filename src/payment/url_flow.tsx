@@ -73,7 +73,8 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
    * The receipt of the paid ticket, asked a few times; then a "Reintentar" that stays on screen. The
    * summary opens also when the driver has left this screen meanwhile, unless they signed out.
    */
-  const fetchReceipt = async (paid: UrlFlowGroup) => {
+  const fetchReceipt = useRef(async (_paid: UrlFlowGroup) => {});
+  fetchReceipt.current = async (paid: UrlFlowGroup) => {
     setReceiptFailure(null);
     let outcome: MoneyOutcome<PaidTransaction> = { kind: 'unknown', reason: 'no_answer' };
     for (const delay of RECEIPT_DELAYS_MS) {
@@ -104,7 +105,7 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
     const handleSuccess = async (paid: UrlFlowGroup) => {
       const end = endingOfTag(tag);
       if (end === 'PAYMENT_TICKET') {
-        await fetchReceipt(paid);
+        await fetchReceipt.current(paid);
       } else if (end === 'SUBSCRIPTION' || end === 'SERVICE') {
         if (open.current) AppGlobal.navigatorKey.currentState?.popUntil(RETURN_ROUTE[end]);
       } else {
@@ -146,7 +147,7 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
           <CustomButtonPrimaryColor
             text="Reintentar"
             isActive
-            onPressed={() => startWithoutWaiting('UrlFlow receipt', () => fetchReceipt(group))}
+            onPressed={() => startWithoutWaiting('UrlFlow receipt', () => fetchReceipt.current(group))}
           />
         </div>
       ) : null}
