@@ -157,8 +157,11 @@ test('after a payment that could not be told, "Pagar" re-reads and sends no seco
   await page.route('**/transacciones/pagar?*', unreachable);
   await payButton(page).click();
   await expect(page.getByText('Verificando el pago…')).toBeVisible();
-  await page.clock.runFor(65_000);
-  await expect(dialog(page)).toContainText(UNCONFIRMED);
+  // The re-reads wait between them: the minute passes in steps, each re-read answered before the next.
+  await expect(async () => {
+    await page.clock.runFor(5_000);
+    await expect(dialog(page)).toContainText(UNCONFIRMED, { timeout: 200 });
+  }).toPass({ intervals: [100] });
   reachable = true;
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
 
