@@ -38,7 +38,8 @@ const utils = new Utils();
 const SCANNED_MASK = '*********';
 export const AMOUNT_CHANGED_TEXT = 'El monto cambió';
 /** After a lost answer, when the re-read shows the ticket still payable as it was. */
-export const NOT_CHARGED_TEXT = 'El pago no se realizó y no se hizo ningún cargo. Puedes intentarlo de nuevo.';
+export const NOT_CHARGED_TEXT =
+  'El pago no se realizó y no se hizo ningún cargo. Puedes intentarlo de nuevo.';
 const AMOUNT_REFRESH_MS = 60_000;
 
 export interface PaymentTicketProps {
@@ -163,11 +164,20 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
   /** Re-reads the ticket until it tells whether its payment happened (about a minute at most). */
   const resolve = async (): Promise<Reread<PaidTransaction>> => {
     if (open.current) setVerifying(true);
-    try {
-      return await resolveUnknown(
-        () => rereadTicketPayment(transaction, codeToReread, (fresh) => open.current && show(fresh)),
-        { stillWanted: signedIn },
+    // A request past its time limit may still be at work on the back end: a ticket still payable
+    // counts only when a later read, after a wait, says so again.
+    let reads = 0;
+    const reread = async (): Promise<Reread<PaidTransaction>> => {
+      const read = await rereadTicketPayment(
+        transaction,
+        codeToReread,
+        (fresh) => open.current && show(fresh),
       );
+      reads += 1;
+      return read.state === 'not_done' && reads === 1 ? { state: 'unknown' } : read;
+    };
+    try {
+      return await resolveUnknown(reread, { stillWanted: signedIn });
     } finally {
       if (open.current) setVerifying(false);
     }
@@ -255,7 +265,12 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
       if (payingNow.current) return;
       startWithoutWaiting('ticket amount', async () => {
         const read = await ApiClient.getTicketState(codeToReread);
-        if (open.current && !payingNow.current && read.state === 'payable' && read.ticket.id === transaction.id) {
+        if (
+          open.current &&
+          !payingNow.current &&
+          read.state === 'payable' &&
+          read.ticket.id === transaction.id
+        ) {
           show(read.ticket);
         }
       });
