@@ -4,6 +4,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   advanceBackendClock,
   clearFaults,
+  releaseBackendClock,
   readState,
   receivedRequests,
   replaceState,
@@ -316,5 +317,26 @@ describe('PaymentTicket, the amount charged', () => {
     };
     const charged = transactions.find((t) => t.id === RUNNING_ID)?.payment?.total;
     expect(after).toContain('$' + new Intl.NumberFormat('es-CL').format(charged ?? -1));
+  });
+
+  it('re-reads the amount every minute while open, without a tap', async () => {
+    onTestFinished(async () => void (await releaseBackendClock(h.url)));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { ticket } = await openMallTicket();
+      const before = ticket.total_amount ?? '';
+      // The mall's ticket was laid an hour back; another three hours cost more.
+      await advanceBackendClock(h.url, 3 * 3_600_000);
+      await act(() => vi.advanceTimersByTimeAsync(59_000));
+      expect(screen.getByLabelText('Monto a Pagar').textContent).toContain(before);
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      for (let i = 0; i < 200 && screen.getByLabelText('Monto a Pagar').textContent?.includes(before); i++) {
+        await act(() => new Promise((r) => setTimeout(r, 10)));
+      }
+      expect(screen.getByLabelText('Monto a Pagar').textContent).not.toContain(before);
+      expect(await payments()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
