@@ -210,7 +210,9 @@ test('a payment answered after the ticket was closed opens its summary; nothing 
   await page.getByRole('button', { name: 'Ver QR' }).click();
   await expect(page.getByRole('heading', { name: 'Escanea tu QR' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).first().click();
-  await page.getByRole('button', { name: 'Volver al Home' }).click();
+  await expect(page.getByRole('heading', { name: 'Resumen de pago' })).toBeVisible();
+  // Back to the dashboard below the summary: the paid stay is no longer offered.
+  await page.goBack();
   await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ir a Pagar' })).toHaveCount(0);
   expect(await payments()).toHaveLength(1);
