@@ -334,6 +334,7 @@ describe('PaymentTicket, the amount charged', () => {
         await act(() => new Promise((r) => setTimeout(r, 10)));
       }
       expect(screen.getByLabelText('Monto a Pagar').textContent).not.toContain(before);
+      expect(screen.getByText(AMOUNT_CHANGED_TEXT)).toBeTruthy();
       expect(await payments()).toEqual([]);
     } finally {
       vi.useRealTimers();

@@ -162,7 +162,7 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
   };
 
   /** Re-reads the ticket until it tells whether its payment happened (about a minute at most). */
-  const resolve = async (): Promise<Reread<PaidTransaction>> => {
+  const resolve = async (delaysMs?: readonly number[]): Promise<Reread<PaidTransaction>> => {
     if (open.current) setVerifying(true);
     // A request past its time limit may still be at work on the back end: a ticket still payable
     // counts only when a later read, after a wait, says so again.
@@ -177,7 +177,7 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
       return read.state === 'not_done' && reads === 1 ? { state: 'unknown' } : read;
     };
     try {
-      return await resolveUnknown(reread, { stillWanted: signedIn });
+      return await resolveUnknown(reread, { stillWanted: signedIn, delaysMs });
     } finally {
       if (open.current) setVerifying(false);
     }
@@ -241,7 +241,8 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
         const read = await ApiClient.getTicketState(codeToReread);
         if (read.state === 'unknown') return tell(read.message);
         if (read.state !== 'payable' || read.ticket.id !== transaction.id) {
-          const reread = await resolve();
+          // No longer payable: paid, by this phone (its summary) or elsewhere (the back end's text).
+          const reread = await resolve([0]);
           if (reread.state === 'done') return await toSummary(reread.value);
           return tell(read.state === 'gone' ? read.message : UNCONFIRMED_PAYMENT_TEXT);
         }
@@ -271,6 +272,7 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
           read.state === 'payable' &&
           read.ticket.id === transaction.id
         ) {
+          if (amountChanged(currentRef.current, read.ticket)) setAmountNotice(true);
           show(read.ticket);
         }
       });

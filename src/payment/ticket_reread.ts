@@ -13,12 +13,16 @@ export function rereadCode(ticket: TransactionInfo, code: string | undefined): s
 }
 
 /** The history entry of the ticket's payment: a stay with the ticket's folio, or its id without one. */
-export function paymentEntryOf(ticket: TransactionInfo, history: readonly HistoryModel[]): HistoryModel | null {
+export function paymentEntryOf(
+  ticket: TransactionInfo,
+  history: readonly HistoryModel[],
+): HistoryModel | null {
   const folio = ticket.folio ?? null;
   return (
     history.find(
       (entry) =>
-        entry.transaction_type === 'parking' && (folio !== null ? entry.folio === folio : entry.id === ticket.id),
+        entry.transaction_type === 'parking' &&
+        (folio !== null ? entry.folio === folio : entry.id === ticket.id),
     ) ?? null
   );
 }

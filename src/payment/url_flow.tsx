@@ -85,7 +85,8 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
         return { kind: 'unknown', reason: 'unreadable' } as const;
       });
       if (outcome.kind === 'done') {
-        if (signedIn()) void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: outcome.value });
+        if (signedIn())
+          void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: outcome.value });
         return;
       }
       if (outcome.kind === 'unknown' && outcome.reason === 'cancelled') return;

@@ -3,8 +3,13 @@ import { receivedRequests, setFault } from '../../../backend/testing.ts';
 import { settings } from '../../config/settings';
 import { JsonFieldError } from '../../models/columns';
 import { setupDataLayer, restartProcessCacheForTests } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT,
-  SERVER_FAILURE_TEXT, MVRequestResponse, UnexpectedAnswerError } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  MVRequestResponse,
+  UnexpectedAnswerError,
+} from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 

@@ -28,7 +28,11 @@ describe('texts from an error answer', () => {
     expect(errorText(undefined)).toBe('null');
   });
 
-  const connection = (kind: 'connection' | 'cancelled'): RequestFailure => ({ kind, answer: null, message: '' });
+  const connection = (kind: 'connection' | 'cancelled'): RequestFailure => ({
+    kind,
+    answer: null,
+    message: '',
+  });
   it.each([
     ['a refusal with its text', failure(409, '{"message": "Ya existe"}'), 'Ya existe'],
     ['no connection', connection('connection'), CONNECTION_FAILURE_TEXT],
@@ -37,7 +41,11 @@ describe('texts from an error answer', () => {
     ['a server error page', failure(502, '<html><body>Bad gateway</body></html>'), SERVER_FAILURE_TEXT],
     ['a cut answer', failure(400, '{"message": "cut'), SERVER_FAILURE_TEXT],
     ['a list', failure(400, '["a list"]'), SERVER_FAILURE_TEXT],
-    ['an undecodable answer', { kind: 'undecodable', answer: null, message: '' } as const, SERVER_FAILURE_TEXT],
+    [
+      'an undecodable answer',
+      { kind: 'undecodable', answer: null, message: '' } as const,
+      SERVER_FAILURE_TEXT,
+    ],
     ['a refusal without a text', failure(422, '{"errors": {}}'), SERVER_FAILURE_TEXT],
     ['a null text', failure(422, '{"message": null}'), SERVER_FAILURE_TEXT],
     ['a blank text', failure(422, '{"message": "  "}'), SERVER_FAILURE_TEXT],

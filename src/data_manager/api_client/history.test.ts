@@ -5,8 +5,13 @@ import { PendingDebt } from '../../models/pending_debt';
 import { TransactionInfos } from '../../models/transaction_infos';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT,
-  SERVER_FAILURE_TEXT, MVRequestResponse, UnexpectedAnswerError } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  MVRequestResponse,
+  UnexpectedAnswerError,
+} from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { lastCutDatetime } from './history';

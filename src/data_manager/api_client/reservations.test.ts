@@ -6,8 +6,13 @@ import { ParkingSpotReservations } from '../../models/parking_spot_reservations'
 import { newReservationBody } from '../../models/reservation_blocks';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT,
-  SERVER_FAILURE_TEXT, MVRequestResponse, UnexpectedAnswerError } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  MVRequestResponse,
+  UnexpectedAnswerError,
+} from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { database } from '../store/user_store';

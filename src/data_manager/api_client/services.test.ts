@@ -5,8 +5,13 @@ import { JsonFieldError } from '../../models/columns';
 import { ServiceCategory } from '../../models/service';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT,
-  SERVER_FAILURE_TEXT, MVRequestResponse, UrlFlowGroup } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  MVRequestResponse,
+  UrlFlowGroup,
+} from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { SERVICE_NO_USER_TEXT, SERVICE_PAID_TEXT } from './services';
@@ -123,11 +128,7 @@ describe('paying services directly', () => {
   it.each([
     ['a refusal of the back end', undefined, 'Saldo insuficiente en el monedero virtual'],
     ['an error without message', { status: 422, body: '{"errors":[]}' }, SERVER_FAILURE_TEXT],
-    [
-      'an HTML error page',
-      { status: 502, body: '<html/>', contentType: 'text/html' },
-      SERVER_FAILURE_TEXT,
-    ],
+    ['an HTML error page', { status: 502, body: '<html/>', contentType: 'text/html' }, SERVER_FAILURE_TEXT],
     ['a dropped connection', { drop: true }, CONNECTION_FAILURE_TEXT],
   ])('%s fails with its text, without a status refresh', async (_, fault, message) => {
     await signIn();

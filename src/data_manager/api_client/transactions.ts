@@ -218,7 +218,8 @@ async function payTicket(transaction: TransactionInfo): Promise<MoneyOutcome<Tic
   });
   const result = classifyMoneyOutcome(outcome, readTicketPayment);
   if (result.kind !== 'done') return notDone(outcome, result);
-  if (!(result.value instanceof UrlFlowGroup)) await forgetPaidStay(result.value.id ?? transaction.id, call.session);
+  if (!(result.value instanceof UrlFlowGroup))
+    await forgetPaidStay(result.value.id ?? transaction.id, call.session);
   return result;
 }
 
@@ -252,7 +253,8 @@ async function payWebPayCurrentTransaction(
  * there is no receipt to ask for, and nothing is sent (unknown: the payment may have happened).
  */
 async function getWebPayInvoice(paymentId: number | null): Promise<MoneyOutcome<PaidTransaction>> {
-  if (paymentId === null || !Number.isSafeInteger(paymentId)) return { kind: 'unknown', reason: 'unreadable' };
+  if (paymentId === null || !Number.isSafeInteger(paymentId))
+    return { kind: 'unknown', reason: 'unreadable' };
   const call = startCall();
   const user = await getCurrentUser();
   if (!user) return NOT_SENT;

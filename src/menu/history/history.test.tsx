@@ -41,24 +41,21 @@ describe('Historial', () => {
     ['an unreadable answer', { status: 200, body: 'no es json' }, SERVER_FAILURE_TEXT],
     ['a list of unreadable entries', { status: 200, body: '[{"id":"uno"}]' }, SERVER_FAILURE_TEXT],
     ['no answer', { drop: true }, CONNECTION_FAILURE_TEXT],
-  ])(
-    'after %s ends the placeholders, tells what failed once and shows no card',
-    async (_, fault, text) => {
-      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-      try {
-        await h.renderScreen(<History />, {
-          user: 'registered',
-          faults: [{ method: 'GET', path: PATH, contentType: 'application/json', ...fault }],
-        });
-        expect(await screen.findByText(text)).toBeTruthy();
-        expect(document.querySelector('.mv-shimmer')).toBeNull();
-        expect(cards()).toHaveLength(0);
-        expect(screen.getAllByRole('dialog')).toHaveLength(1);
-      } finally {
-        log.mockRestore();
-      }
-    },
-  );
+  ])('after %s ends the placeholders, tells what failed once and shows no card', async (_, fault, text) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await h.renderScreen(<History />, {
+        user: 'registered',
+        faults: [{ method: 'GET', path: PATH, contentType: 'application/json', ...fault }],
+      });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(document.querySelector('.mv-shimmer')).toBeNull();
+      expect(cards()).toHaveLength(0);
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    } finally {
+      log.mockRestore();
+    }
+  });
 
   it('shows nothing below the title for an empty history', async () => {
     await h.renderScreen(<History />, { user: 'unregistered' });
