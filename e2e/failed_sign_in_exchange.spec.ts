@@ -40,7 +40,7 @@ test('an answer that cannot be read ends the Google sign-in with a plain message
   await openWelcome(page);
   await page.getByRole('button', { name: 'Continuar con Google' }).click();
   await page.getByRole('button', { name: DEMO_ACCOUNTS.registered.email }).click();
-  await expect(page.getByRole('dialog')).toContainText('No pudimos conectar con el servidor');
+  await expect(page.getByRole('dialog')).toContainText('El servidor no respondió correctamente');
   await expect(page.getByRole('button', { name: 'Continuar con Google' })).toBeVisible();
 
   // Trying again at once exchanges again (a new sign-in of the same account counts).

@@ -10,6 +10,7 @@ test.use({ clockAt: '2026-03-10T18:00:00-03:00' });
 const PATH = '/api/velaro/v2/transacciones/';
 const requested = async () => (await apiRequests()).filter((r) => r.path === '/v2/transacciones/');
 const CONNECTION_ERROR = 'No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
+const SERVER_ERROR = 'El servidor no respondió correctamente, intente más tarde';
 const cards = (page: Page) => page.getByRole('list', { name: 'Historial de pagos' }).getByRole('listitem');
 const placeholders = (page: Page) => page.locator('.mv-history-card-shimmer');
 
@@ -75,22 +76,31 @@ test('60 generated entries scroll to the last one', async ({ page }) => {
   await expect(cards(page).filter({ hasText: 'N° 60059' })).toContainText('Pago de Deudas');
 });
 
-for (const [name, fault] of [
-  ['a refused request', { status: 500, body: '{"message":"Error interno"}' }],
-  ['an unreadable answer', { status: 200, body: '<html>no es json</html>' }],
+for (const [name, fault, text] of [
+  ['a server error', { status: 502, body: '<html>Bad gateway</html>' }, SERVER_ERROR],
+  ['an unreadable answer', { status: 200, body: '<html>no es json</html>' }, SERVER_ERROR],
+  // Cut on the phone's side: a back end that drops the connection is answered for by the dev proxy.
+  ['no answer', null, CONNECTION_ERROR],
 ] as const) {
-  test(`${name} ends the placeholders with the connection error`, async ({ page }) => {
+  test(`${name} ends the placeholders with a text that says what failed`, async ({ page }) => {
     await signInRegistered(page);
-    await setFault(backendUrl(), {
-      method: 'GET',
-      path: PATH,
-      delayMs: 500,
-      contentType: 'application/json',
-      ...fault,
-    });
+    if (fault) {
+      await setFault(backendUrl(), {
+        method: 'GET',
+        path: PATH,
+        delayMs: 500,
+        contentType: 'application/json',
+        ...fault,
+      });
+    } else {
+      await page.route('**/v2/transacciones/', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        await route.abort('connectionreset');
+      });
+    }
     await openHistory(page);
     await expect(placeholders(page)).toHaveCount(5);
-    await expect(page.getByRole('dialog')).toContainText(CONNECTION_ERROR);
+    await expect(page.getByRole('dialog')).toContainText(text);
     await expect(placeholders(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(0);
     await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();

@@ -144,7 +144,9 @@ test('the wallet pays once for a double tap; the exit QR opens at once; Home aft
   expect((await readCache(page)).transaction).toBeNull();
 });
 
-test('a failed payment says so and leaves the ticket as it was', async ({ page }) => {
+test('a payment the server fails is verified, told as not charged, and the ticket left as it was', async ({
+  page,
+}) => {
   await openTicketFromClock(page);
   const before = await amount(page).textContent();
   await setFault(backendUrl(), {
@@ -154,7 +156,7 @@ test('a failed payment says so and leaves the ticket as it was', async ({ page }
     body: '{"message":"Error"}',
   });
   await page.getByRole('button', { name: 'Pagar', exact: true }).click();
-  await expect(dialog(page)).toContainText('Error al pagar, inténtelo de nuevo más tarde');
+  await expect(dialog(page)).toContainText('El pago no se realizó y no se hizo ningún cargo.');
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(amount(page)).toHaveText(before!);
   await expect(page.getByRole('button', { name: 'Pagar', exact: true })).toBeVisible();

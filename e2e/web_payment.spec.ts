@@ -1,10 +1,10 @@
 // A driver whose active method is Webpay pays a scanned ticket on the gateway's page inside the app:
 // approved, it ends on the paid summary; declined or cancelled, it comes back to the same ticket;
-// the back arrow leaves the gateway with the ticket unchanged; paid but without a receipt to show,
-// the driver is told so and starts over at Home.
+// the back arrow leaves the gateway with the ticket unchanged; paid but with a receipt that fails, it
+// is asked again, and then offered with "Reintentar", until the summary and its exit QR show.
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { readState, replaceState, setFault } from '../backend/testing.ts';
+import { clearFaults, readState, replaceState, setFault } from '../backend/testing.ts';
 import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { SEED_TICKETS } from '../backend/seed/transactions.ts';
 import { signInRegistered } from './support/account';
@@ -80,22 +80,51 @@ test('the back arrow leaves the gateway page; the ticket is as it was', async ({
   expect(await receipts()).toHaveLength(0);
 });
 
-test('paid, but the receipt fails: the driver is told, and "Aceptar" starts over at Home', async ({
+test('paid, but the receipt fails twice: asked again by itself, it ends on the summary and its QR', async ({
+  page,
+}) => {
+  await setFault(backendUrl(), {
+    method: 'GET',
+    path: '/api/velaro/pagos/success/*',
+    status: 500,
+    times: 2,
+  });
+  await openTicket(page);
+  const gateway = await openGateway(page);
+  await gateway.getByRole('button', { name: 'Pagar', exact: true }).click();
+  await expect(async () => {
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('heading', { name: 'Escanea tu QR' })).toBeVisible({ timeout: 200 });
+  }).toPass({ intervals: [100] });
+  const { transactions } = (await readState(backendUrl())) as {
+    transactions: { id: number; payment: { exit_qr: string } | null }[];
+  };
+  const exitQr = transactions.find((t) => t.id === SEED_TICKETS.mall.id)?.payment?.exit_qr;
+  await expect(page.getByRole('img', { name: 'Código QR' })).toHaveAttribute('data-qr-text', `${exitQr}-0;`);
+  await page.getByRole('button', { name: 'Volver' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Resumen de pago' })).toBeVisible();
+  expect(await receipts()).toHaveLength(3);
+});
+
+test('paid, but the receipt keeps failing: "Reintentar" stays on screen, never a trip Home', async ({
   page,
 }) => {
   await setFault(backendUrl(), { method: 'GET', path: '/api/velaro/pagos/success/*', status: 500 });
   await openTicket(page);
   const gateway = await openGateway(page);
   await gateway.getByRole('button', { name: 'Pagar', exact: true }).click();
-  const dialog = page.getByRole('dialog').last();
-  await expect(dialog).toContainText('El pago fue recibido, pero no pudimos mostrar el comprobante');
-  await dialog.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
-  // A new Home: neither the gateway nor the paid ticket is left below it.
-  await expect(page.locator('.mv-url-flow, .mv-payment-ticket')).toHaveCount(0);
-  const { transactions } = (await readState(backendUrl())) as {
-    transactions: { id: number; payment: unknown }[];
-  };
-  expect(transactions.find((t) => t.id === SEED_TICKETS.mall.id)?.payment).not.toBeNull();
-  expect(await receipts()).toHaveLength(1);
+  await expect(async () => {
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible({ timeout: 200 });
+  }).toPass({ intervals: [100] });
+  await expect(page.getByRole('alert')).toContainText('El servidor no respondió correctamente');
+  await expect(page.getByText(/El pago fue recibido/)).toHaveCount(0);
+  await clearFaults(backendUrl());
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(
+    page
+      .getByRole('heading', { name: 'Escanea tu QR' })
+      .or(page.getByRole('heading', { name: 'Resumen de pago' })),
+  ).toBeVisible();
+  expect(await receipts()).toHaveLength(4);
 });

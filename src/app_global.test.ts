@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedRequests, setFault } from '../backend/testing.ts';
 import { DEMO_ACCOUNTS } from '../backend/seed/users.ts';
 import { AppGlobal, onAuthStateChanged, onSignInFailed, SIGN_IN_FAILED_TEXT } from './app_global';
-import { ApiClient, CONNECTION_FAILURE_TEXT } from './data_manager/api_client';
+import { ApiClient, SERVER_FAILURE_TEXT } from './data_manager/api_client';
 import { DataManager } from './data_manager/data_manager';
 import { setCurrentTransaction } from './data_manager/store/transaction_store';
 import { TransactionInfo } from './models/transaction_infos';
@@ -218,7 +218,7 @@ describe('onAuthStateChanged', () => {
       'Servicio en mantención',
     ],
     ['an answer that is not a user', { status: 200, body: '{"id":"no"}' }, SIGN_IN_FAILED_TEXT],
-    ['an unreadable answer', { status: 200, body: 'no es json' }, CONNECTION_FAILURE_TEXT],
+    ['an unreadable answer', { status: 200, body: 'no es json' }, SERVER_FAILURE_TEXT],
   ])('tells the sign-in screen of %s, storing and routing nothing', async (_, fault, text) => {
     await setFault(h.url, { path: '/api/velaro/ingreso_firebase', ...fault });
     const token = await h.idToken('refused');

@@ -70,7 +70,7 @@ export function register({ api, state, config, now }: FamilyContext): void {
     );
     return state.transactions
       .filter((t): t is TransactionRecord & { payment: object } => t.payment !== null)
-      .filter((t) => t.user_id === user.id || paidOnWeb.has(t.id))
+      .filter((t) => t.user_id === user.id || t.payment.paid_by === user.id || paidOnWeb.has(t.id))
       .map((t) => {
         const p = t.payment;
         const branch = findBranch(state, t.branch_id);

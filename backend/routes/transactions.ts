@@ -155,6 +155,7 @@ export function register({ api, state, config, now, webpay }: FamilyContext): vo
     q: Quote,
     method: PaymentMethodRecord | undefined,
     at: number,
+    paidBy?: number,
   ): void {
     const branch = findBranch(state, tx.branch_id);
     let balance: number | null = null;
@@ -177,6 +178,7 @@ export function register({ api, state, config, now, webpay }: FamilyContext): vo
       exit_qr: branch?.has_exit_barrier
         ? `MVD1:EXIT:${tx.id}:${randomBytes(8).toString('hex').toUpperCase()}`
         : null,
+      ...(paidBy === undefined ? {} : { paid_by: paidBy }),
     };
   }
 
@@ -332,7 +334,7 @@ export function register({ api, state, config, now, webpay }: FamilyContext): vo
         }),
       );
     }
-    settle(tx, q, method, at);
+    settle(tx, q, method, at, user.id);
     return answer(c, receiptJson(tx));
   });
 

@@ -16,6 +16,8 @@ export interface PaymentInfo {
   /** Wallet balance after the payment, when paid from the wallet. */
   account_balance: number | null;
   exit_qr: string | null;
+  /** Who paid a ticket of nobody's account (it is in their history); absent for seeded payments. */
+  paid_by?: number;
 }
 
 export interface TransactionRecord {

@@ -40,6 +40,7 @@ export function HomeFragment() {
         refreshTransactionStatus: () => ApiClient.getCurrentTransactionStatus(),
         getLastKnownPosition: () => platform().location.getLastKnownPosition(),
         getRealDuration: (t) => TransactionInfos.getRealDuration(t),
+        getStoredTransaction: () => DataManager.getDatabaseTransaction({ toCheck: true }),
       }),
   );
   const snapshot = useSyncExternalStore(state.screen.subscribe, state.screen.get);
@@ -53,8 +54,12 @@ export function HomeFragment() {
     return () => state.close();
   }, [state]);
 
-  // A branch un-marked in the detail leaves the carousel when the dashboard shows again.
-  useRouteVisible(() => void state.checkFavoriteBranches());
+  // A branch un-marked in the detail leaves the carousel when the dashboard shows again, and a stay
+  // paid meanwhile leaves the card.
+  useRouteVisible(() => {
+    void state.checkFavoriteBranches();
+    void state.dropPaidStay();
+  });
 
   const openMap = () => void navigator.pushNamed('MapActivity');
 

@@ -34,6 +34,7 @@ function deps(): HomeFragmentDeps {
     },
     getLastKnownPosition: async () => null,
     getRealDuration: (t) => t.duration_seconds ?? 0,
+    getStoredTransaction: async () => stored,
   };
 }
 
@@ -139,6 +140,19 @@ describe('the stay and its clock', () => {
     await state.returnedFromElapsedTime();
     expect(state.snapshot.noOpenTransaction).toBe(true);
     expect(state.clockRunning).toBe(false);
+  });
+
+  it('shown again after a payment: a stay no longer stored leaves the card, asking the back end nothing', async () => {
+    stored = stay(100);
+    state.open();
+    await flush();
+    await state.dropPaidStay();
+    expect(state.snapshot.noOpenTransaction).toBe(false);
+    stored = null;
+    await state.dropPaidStay();
+    expect(state.snapshot.noOpenTransaction).toBe(true);
+    expect(state.clockRunning).toBe(false);
+    expect(refreshes).toBe(0);
   });
 
   it('after close nothing applies and no timer is left', async () => {

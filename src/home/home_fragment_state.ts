@@ -22,6 +22,8 @@ export interface HomeFragmentDeps {
   readonly refreshTransactionStatus: () => Promise<void>;
   readonly getLastKnownPosition: () => Promise<LatLng | null>;
   readonly getRealDuration: (transaction: TransactionInfo) => number;
+  /** The stored stay as it is, without a refresh. */
+  readonly getStoredTransaction?: () => Promise<TransactionInfo | null>;
 }
 
 export interface HomeFragmentSnapshot {
@@ -180,6 +182,19 @@ export class HomeFragmentState {
   leavingForElapsedTime(): TransactionInfo {
     this.clock.stop();
     return this.snapshot.transaction;
+  }
+
+  /**
+   * Shown again (a payment ended above it): a stay no longer stored, paid meanwhile, leaves the card,
+   * so nothing offers to pay it. Nothing is asked of the back end; a read under way wins.
+   */
+  async dropPaidStay(): Promise<void> {
+    if (!this.isOpen || this.snapshot.noOpenTransaction || !this.deps.getStoredTransaction) return;
+    const read = this.transactionReads;
+    const row = await this.deps.getStoredTransaction();
+    if (!this.isOpen || read !== this.transactionReads || isOpenTransaction(row)) return;
+    this.clock.stop();
+    this.update({ transaction: placeholderTransaction, noOpenTransaction: true });
   }
 
   /** Back from the running-session screen: the stay as stored now, the clock from it; none stored, none shown. */

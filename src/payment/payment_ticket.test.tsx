@@ -1,12 +1,21 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { readState, receivedRequests, replaceState, type Fault } from '../../backend/testing.ts';
-import { ApiClient } from '../data_manager/api_client';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  advanceBackendClock,
+  clearFaults,
+  releaseBackendClock,
+  readState,
+  receivedRequests,
+  replaceState,
+  type Fault,
+} from '../../backend/testing.ts';
+import { ApiClient, UNCONFIRMED_PAYMENT_TEXT, VERIFYING_PAYMENT_TEXT } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { setupScreens } from '../test_setup/screen';
-import { PaymentTicket } from './payment_ticket';
+import { pinTime } from '../test_setup/clock';
+import { AMOUNT_CHANGED_TEXT, NOT_CHARGED_TEXT, PaymentTicket } from './payment_ticket';
 import { transaction } from './payment_test_support';
 
 const h = setupScreens();
@@ -111,17 +120,10 @@ describe('PaymentTicket', () => {
       'UrlFlow page',
       ['/', 'screen', 'PaymentTicket', 'UrlFlow'],
     ],
-    [
-      'an unreadable answer shows the payment error',
-      'Pagado',
-      null,
-      ['/', 'screen', 'PaymentTicket', undefined],
-    ],
   ])('%s', async (_, body, page, routes) => {
     const { nav } = await openMallTicket([{ path: PAY_PATH, status: 200, body }]);
     fireEvent.click(button('Pagar'));
-    if (page) await screen.findByRole('heading', { name: page });
-    else await screen.findByText('Error al pagar, inténtelo de nuevo más tarde');
+    await screen.findByRole('heading', { name: page });
     expect(nav.routeNames()).toEqual(routes);
     expect(button('Pagar')).toBeTruthy();
   });
@@ -194,5 +196,148 @@ describe('PaymentTicket', () => {
     await screen.findByText('Descuento aplicado con éxito');
     const [sent] = (await receivedRequests(h.url)).filter((r) => r.path.endsWith('/aplicar_descuento'));
     expect(sent?.body).toContain('CONVENIO-VITRA');
+  });
+});
+
+/** Payments whose answer is lost after the back end did the work, as a cut connection would. */
+function loseAnswers(
+  operation: 'payCurrentTransaction' | 'payWebPayCurrentTransaction',
+  afterWork: () => Promise<void> = async () => {},
+) {
+  const real = ApiClient[operation];
+  let left = 1;
+  const spy = vi.spyOn(ApiClient, operation).mockImplementation(async (ticket) => {
+    const outcome = await real(ticket);
+    if (left-- <= 0) return outcome;
+    await afterWork();
+    return { kind: 'unknown', reason: 'no_answer' };
+  });
+  onTestFinished(() => spy.mockRestore());
+  return spy;
+}
+
+/** Lets the re-reads' waits pass (fake setTimeout) until `text` shows. */
+async function passWaitsUntil(text: string | RegExp) {
+  for (let i = 0; i < 400 && !screen.queryByText(text); i++) {
+    await act(() => vi.advanceTimersByTimeAsync(500));
+  }
+  expect(screen.queryByText(text)).toBeTruthy();
+}
+
+describe('PaymentTicket, when the answer of a payment is lost', () => {
+  it('verifies with the back end and opens the summary of the payment that happened, once', async () => {
+    const lost = loseAnswers('payCurrentTransaction');
+    const { nav } = await openMallTicket();
+    fireEvent.click(button('Pagar'));
+    await screen.findByText(VERIFYING_PAYMENT_TEXT);
+    await screen.findByRole('heading', { name: 'PaymentSummary page' });
+    expect(nav.routeNames()).toEqual(['/', 'PaymentSummary']);
+    expect(await payments()).toHaveLength(1);
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Error/)).toBeNull();
+  });
+
+  it('tells that nothing was charged when the payment did not happen; "Pagar" then pays once', async () => {
+    const { nav } = await openMallTicket([{ path: PAY_PATH, status: 200, body: 'Pagado', times: 1 }]);
+    fireEvent.click(button('Pagar'));
+    await screen.findByText(NOT_CHARGED_TEXT);
+    expect(nav.routeNames().at(-2)).toBe('PaymentTicket');
+    expect(screen.getByLabelText('Monto a Pagar').textContent).toContain('$2.900');
+    act(() => void nav.pop());
+    fireEvent.click(button('Pagar'));
+    await screen.findByRole('heading', { name: 'PaymentSummary page' });
+    expect(await payments()).toHaveLength(2);
+  });
+
+  it('when the back end cannot tell, says so; the next "Pagar" re-reads and sends nothing again', async () => {
+    // The back end is out of reach after the payment: no re-read can tell.
+    loseAnswers('payCurrentTransaction', () =>
+      h.fault({ path: `${API}/transacciones/pagar`, method: 'GET', drop: true }),
+    );
+    const { nav } = await openMallTicket();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(button('Pagar'));
+      await passWaitsUntil(UNCONFIRMED_PAYMENT_TEXT);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await payments()).toHaveLength(1);
+    await clearFaults(h.url);
+    act(() => void nav.pop());
+    fireEvent.click(button('Pagar'));
+    await screen.findByRole('heading', { name: 'PaymentSummary page' });
+    expect(await payments()).toHaveLength(1);
+  });
+
+  it("shows a refusal's own text and keeps the ticket", async () => {
+    const refusal = '{"message":"Saldo insuficiente en el monedero virtual"}';
+    const { nav } = await openMallTicket([{ path: PAY_PATH, method: 'POST', status: 422, body: refusal }]);
+    fireEvent.click(button('Pagar'));
+    await screen.findByText('Saldo insuficiente en el monedero virtual');
+    expect(nav.routeNames().at(-2)).toBe('PaymentTicket');
+  });
+
+  it('opens the summary of a payment that ends after the ticket was closed', async () => {
+    const { nav } = await openMallTicket([{ path: PAY_PATH, method: 'POST', delayMs: 300 }]);
+    fireEvent.click(button('Pagar'));
+    await waitFor(async () => expect(await payments()).toHaveLength(1));
+    act(() => void nav.pop());
+    await screen.findByRole('heading', { name: 'PaymentSummary page' });
+    expect(nav.routeNames()).toEqual(['/', 'PaymentSummary']);
+  });
+});
+
+describe('PaymentTicket, the amount charged', () => {
+  it('shows a changed amount with "El monto cambió" and charges it only at the second tap', async () => {
+    await pinTime(h.url, '2026-03-10T12:00:00-03:00');
+    let ticket: TransactionInfo | null = null;
+    const { nav } = await h.renderScreen(<span />, {
+      user: 'registered',
+      prepare: async () => {
+        await storeStayAndMethods();
+        ticket = await DataManager.getDatabaseTransaction({ toCheck: true });
+      },
+    });
+    act(() => void nav.push(<PaymentTicket transaction={ticket!} />));
+    await screen.findByText('Monedero');
+    const before = ticket!.total_amount ?? '';
+    expect(screen.getByLabelText('Monto a Pagar').textContent).toContain(before);
+    await advanceBackendClock(h.url, 40 * 60_000);
+    fireEvent.click(button('Pagar'));
+    await screen.findByText(AMOUNT_CHANGED_TEXT);
+    const after = screen.getByLabelText('Monto a Pagar').textContent ?? '';
+    expect(after).not.toContain(before);
+    expect(await payments()).toEqual([]);
+
+    fireEvent.click(button('Pagar'));
+    await screen.findByRole('heading', { name: 'PaymentSummary page' });
+    const { transactions } = (await readState(h.url)) as {
+      transactions: { id: number; payment: { total: number } | null }[];
+    };
+    const charged = transactions.find((t) => t.id === RUNNING_ID)?.payment?.total;
+    expect(after).toContain('$' + new Intl.NumberFormat('es-CL').format(charged ?? -1));
+  });
+
+  it('re-reads the amount every minute while open, without a tap', async () => {
+    onTestFinished(async () => void (await releaseBackendClock(h.url)));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { ticket } = await openMallTicket();
+      const before = ticket.total_amount ?? '';
+      // The mall's ticket was laid an hour back; another three hours cost more.
+      await advanceBackendClock(h.url, 3 * 3_600_000);
+      await act(() => vi.advanceTimersByTimeAsync(59_000));
+      expect(screen.getByLabelText('Monto a Pagar').textContent).toContain(before);
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      for (let i = 0; i < 200 && screen.getByLabelText('Monto a Pagar').textContent?.includes(before); i++) {
+        await act(() => new Promise((r) => setTimeout(r, 10)));
+      }
+      expect(screen.getByLabelText('Monto a Pagar').textContent).not.toContain(before);
+      expect(screen.getByText(AMOUNT_CHANGED_TEXT)).toBeTruthy();
+      expect(await payments()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,25 +15,32 @@ import { PaymentMethodRow } from '../components/payment_method_row';
 import { ScreenHeader } from '../components/screen_frame';
 import { failureLook, showSuccessfulDialog, successLook } from '../components/successful_dialog';
 import { colors } from '../components/tokens';
-import { ApiClient } from '../data_manager/api_client';
+import {
+  ApiClient,
+  resolveUnknown,
+  UNCONFIRMED_PAYMENT_TEXT,
+  UrlFlowGroup,
+  VERIFYING_PAYMENT_TEXT,
+  type Reread,
+} from '../data_manager/api_client';
 import { onDiscountApplied } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
 import { useCallbackSlot, useOpenRef, useStored } from '../hooks/resource_hooks';
+import type { PaidTransaction } from '../models/paid_transaction';
 import type { TransactionInfo } from '../models/transaction_infos';
-import { useNavigator, useRoute, type NavigatorHandle, type PendingRoute } from '../platform/navigation';
+import { useNavigator, useRoute, type PendingRoute } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import {
-  discountAmount,
-  discountCodeToSend,
-  paymentOutcome,
-  paymentRoad,
-  shownTransaction,
-} from './payment_ticket_rules';
+import { discountAmount, discountCodeToSend, paymentRoad, shownTransaction } from './payment_ticket_rules';
+import { amountChanged, rereadCode, rereadTicketPayment } from './ticket_reread';
 import './payment_ticket.css';
 
 const utils = new Utils();
-const PAYMENT_ERROR_TEXT = 'Error al pagar, inténtelo de nuevo más tarde';
 const SCANNED_MASK = '*********';
+export const AMOUNT_CHANGED_TEXT = 'El monto cambió';
+/** After a lost answer, when the re-read shows the ticket still payable as it was. */
+export const NOT_CHARGED_TEXT =
+  'El pago no se realizó y no se hizo ningún cargo. Puedes intentarlo de nuevo.';
+const AMOUNT_REFRESH_MS = 60_000;
 
 export interface PaymentTicketProps {
   /** The ticket to pay; every payment request carries it. */
@@ -49,6 +56,12 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
   const [current, setCurrent] = useState(transaction);
   const currentRef = useRef(transaction);
   const [paying, setPaying] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [amountNotice, setAmountNotice] = useState(false);
+  // A payment whose answer was lost and could not be told: the next "Pagar" re-reads it first.
+  const unresolved = useRef(false);
+  const [signedIn] = useState(() => ApiClient.sessionTest());
+  const codeToReread = rereadCode(transaction, code);
   // Refs set before the first await: a second tap while one runs does nothing.
   const payingNow = useRef(false);
   const sendingNow = useRef(false);
@@ -148,27 +161,126 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
     );
   };
 
+  /** Re-reads the ticket until it tells whether its payment happened (about a minute at most). */
+  const resolve = async (delaysMs?: readonly number[]): Promise<Reread<PaidTransaction>> => {
+    if (open.current) setVerifying(true);
+    // A request past its time limit may still be at work on the back end: a ticket still payable
+    // counts only when a later read, after a wait, says so again.
+    let reads = 0;
+    const reread = async (): Promise<Reread<PaidTransaction>> => {
+      const read = await rereadTicketPayment(
+        transaction,
+        codeToReread,
+        (fresh) => open.current && show(fresh),
+      );
+      reads += 1;
+      return read.state === 'not_done' && reads === 1 ? { state: 'unknown' } : read;
+    };
+    try {
+      return await resolveUnknown(reread, { stillWanted: signedIn, delaysMs });
+    } finally {
+      if (open.current) setVerifying(false);
+    }
+  };
+
+  /** The paid summary above the first route, also when the ticket was closed meanwhile. */
+  const toSummary = async (receipt: PaidTransaction) => {
+    await ApiClient.forgetPaidStay(receipt.id ?? transaction.id);
+    if (!signedIn()) return;
+    void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: receipt });
+  };
+
+  const tell = (text: string) => {
+    if (open.current) utils.showErrorDialog(navigator, text);
+  };
+
+  /** Sends the payment; a lost answer is resolved by re-reading before anything is shown. */
+  const sendPayment = async (road: 'direct' | 'web', again = false): Promise<void> => {
+    const outcome =
+      road === 'web'
+        ? await ApiClient.payWebPayCurrentTransaction(transaction)
+        : await ApiClient.payCurrentTransaction(transaction);
+    if (outcome.kind === 'done') {
+      if (!(outcome.value instanceof UrlFlowGroup)) return toSummary(outcome.value);
+      if (open.current) void navigator.pushNamed('UrlFlow', { group: outcome.value, tag: 'PAYMENT_TICKET' });
+      return;
+    }
+    if (outcome.kind === 'refused') return tell(outcome.message);
+    if (outcome.reason === 'cancelled' || !signedIn()) return;
+    const reread = await resolve();
+    if (reread.state === 'done') return toSummary(reread.value);
+    if (reread.state === 'unknown') {
+      unresolved.current = true;
+      return tell(UNCONFIRMED_PAYMENT_TEXT);
+    }
+    // Starting a web payment charges nothing: one more start is safe, and brings the gateway's pages.
+    if (road === 'web' && !again && open.current) return sendPayment(road, true);
+    tell(NOT_CHARGED_TEXT);
+  };
+
   const _handlePayment = async () => {
-    const road = paymentRoad(currentRef.current, method?.provider ?? null);
-    if (road === 'refused') {
+    const provider = method?.provider ?? null;
+    if (paymentRoad(currentRef.current, provider) === 'refused') {
       utils.showErrorDialog(navigator, 'Sucursal no permite pago por velaro');
       return;
     }
     if (payingNow.current) return;
     payingNow.current = true;
     setPaying(true);
+    setAmountNotice(false);
     try {
-      const answer =
-        road === 'web'
-          ? await ApiClient.payWebPayCurrentTransaction(transaction)
-          : await ApiClient.payCurrentTransaction(transaction);
-      if (!open.current) return;
-      showOutcome(navigator, paymentOutcome(answer));
+      // After a lost answer, what became of that payment decides first: never a second charge.
+      if (unresolved.current) {
+        const reread = await resolve();
+        if (reread.state === 'done') return await toSummary(reread.value);
+        if (reread.state === 'unknown') return tell(UNCONFIRMED_PAYMENT_TEXT);
+        unresolved.current = false;
+      }
+      // The amount charged is the one on screen: re-read it, and a changed one waits for a second tap.
+      if (codeToReread !== null) {
+        const read = await ApiClient.getTicketState(codeToReread);
+        if (read.state === 'unknown') return tell(read.message);
+        if (read.state !== 'payable' || read.ticket.id !== transaction.id) {
+          // No longer payable: paid, by this phone (its summary) or elsewhere (the back end's text).
+          const reread = await resolve([0]);
+          if (reread.state === 'done') return await toSummary(reread.value);
+          return tell(read.state === 'gone' ? read.message : UNCONFIRMED_PAYMENT_TEXT);
+        }
+        if (!open.current) return;
+        const changed = amountChanged(currentRef.current, read.ticket);
+        show(read.ticket);
+        if (changed) return setAmountNotice(true);
+      }
+      const road = paymentRoad(currentRef.current, provider);
+      if (road !== 'refused') await sendPayment(road);
     } finally {
       payingNow.current = false;
       if (open.current) setPaying(false);
     }
   };
+
+  // The amount is re-read every minute while the ticket is open, as the running-session clock does.
+  useEffect(() => {
+    if (codeToReread === null) return;
+    const timer = setInterval(() => {
+      if (payingNow.current) return;
+      startWithoutWaiting('ticket amount', async () => {
+        const read = await ApiClient.getTicketState(codeToReread);
+        if (
+          open.current &&
+          !payingNow.current &&
+          read.state === 'payable' &&
+          read.ticket.id === transaction.id
+        ) {
+          if (amountChanged(currentRef.current, read.ticket)) setAmountNotice(true);
+          show(read.ticket);
+        }
+      });
+    }, AMOUNT_REFRESH_MS);
+    return () => clearInterval(timer);
+    // Once per opening: the ticket and its code do not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const discount = current.ticket_discount;
   return (
@@ -208,9 +320,15 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
             Aplicar Descuento
           </button>
         ) : null}
+        {amountNotice && !paying ? (
+          <p className="mv-ticket-notice" role="status">
+            {AMOUNT_CHANGED_TEXT}
+          </p>
+        ) : null}
         {paying ? (
           <div className="mv-ticket-busy" aria-label="Pagando">
             <LoadingDots size={48} />
+            {verifying ? <p role="status">{VERIFYING_PAYMENT_TEXT}</p> : null}
           </div>
         ) : (
           <CustomButtonPrimaryColor
@@ -222,20 +340,6 @@ export function PaymentTicket({ transaction, code }: PaymentTicketProps) {
       </div>
     </div>
   );
-}
-
-/** The summary above the first route, the gateway's pages above the ticket, or the payment error. */
-function showOutcome(navigator: NavigatorHandle, outcome: ReturnType<typeof paymentOutcome>): void {
-  switch (outcome.kind) {
-    case 'summary':
-      void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: outcome.receipt });
-      return;
-    case 'web':
-      void navigator.pushNamed('UrlFlow', { group: outcome.group, tag: 'PAYMENT_TICKET' });
-      return;
-    case 'error':
-      utils.showErrorDialog(navigator, PAYMENT_ERROR_TEXT);
-  }
 }
 
 function TicketRow({ icon, text }: { icon: string; text: string }) {

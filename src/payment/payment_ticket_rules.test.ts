@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { UrlFlowGroup } from '../data_manager/api_client';
 import { PaidTransaction } from '../models/paid_transaction';
 import {
   discountAmount,
   discountCodeToSend,
   EMPTY_DISCOUNT_CODE_TEXT,
-  paymentOutcome,
   paymentRoad,
   receiptMethodText,
   shownTransaction,
@@ -64,16 +62,6 @@ describe('discount code sent', () => {
     ['nothing at all: the error', null, '', { error: EMPTY_DISCOUNT_CODE_TEXT }],
   ])('%s', (_, scanned, typed, sent) => {
     expect(discountCodeToSend(scanned, typed)).toEqual(sent);
-  });
-});
-
-describe('payment outcome', () => {
-  const group = new UrlFlowGroup('https://p', 'https://ok', 'https://ko', 7);
-  const receipt = PaidTransaction.fromJson({ id: 1, qr: 'Q' });
-  it('follows the answer, not the road asked for', () => {
-    expect(paymentOutcome(group)).toEqual({ kind: 'web', group });
-    expect(paymentOutcome(receipt)).toEqual({ kind: 'summary', receipt });
-    expect(paymentOutcome(null)).toEqual({ kind: 'error' });
   });
 });
 

@@ -1,7 +1,5 @@
 // The ticket's money and road rules, apart from the screen: the discount shown, when a ticket is
-// free, which payment road a tap takes, the code a discount sends, what a payment answer leads to,
-// and the rows of the paid summary.
-import { UrlFlowGroup, type TicketPayment } from '../data_manager/api_client';
+// free, which payment road a tap takes, the code a discount sends, and the rows of the paid summary.
 import type { PaidTransaction } from '../models/paid_transaction';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { Utils } from '../utils/utils';
@@ -58,16 +56,6 @@ export function discountCodeToSend(
   const code = scanned ?? typed;
   if (scanned === null && typed === '') return { error: EMPTY_DISCOUNT_CODE_TEXT };
   return { code: utils.isPdf417(code) ? utils.extractPdf417Info(code) : code };
-}
-
-export type PaymentOutcome =
-  { kind: 'summary'; receipt: PaidTransaction } | { kind: 'web'; group: UrlFlowGroup } | { kind: 'error' };
-
-/** What a payment answer leads to, whichever road was asked for. */
-export function paymentOutcome(answer: TicketPayment): PaymentOutcome {
-  if (answer === null) return { kind: 'error' };
-  if (answer instanceof UrlFlowGroup) return { kind: 'web', group: answer };
-  return { kind: 'summary', receipt: answer };
 }
 
 /** The payment row of a receipt: the method's name ("Webpay" for the gateway, else the wallet). */

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readState, receivedRequests, replaceState } from '../../backend/testing.ts';
 import { AppGlobal } from '../app_global';
 import { settings } from '../config/settings';
-import { ApiClient, UrlFlowGroup } from '../data_manager/api_client';
+import { ApiClient, SERVER_FAILURE_TEXT, UrlFlowGroup } from '../data_manager/api_client';
 import { onPaymentMethodsChanged } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
 import type { PaidTransaction } from '../models/paid_transaction';
@@ -13,7 +13,7 @@ import { setPlatform } from '../platform/services';
 import { StandInWebViewService, type StandInWebView } from '../platform/web_view/stand_in_web_view';
 import { setupScreens } from '../test_setup/screen';
 import { stubRoutes } from '../test_setup/screen_routes';
-import { RECEIPT_MISSING_TEXT, UrlFlow, WEB_PAYMENT_ERROR_TEXT } from './url_flow';
+import { RECEIPT_RETRY_TEXT, UrlFlow, WEB_PAYMENT_ERROR_TEXT } from './url_flow';
 
 const h = setupScreens();
 const MALL_TICKET_CODE = 'VT-4471-0832';
@@ -37,9 +37,9 @@ async function startWebPayment(): Promise<UrlFlowGroup> {
   for (const m of methods) if (m.user_id === driverId) m.active = m.provider === 'webpay';
   await replaceState(h.url, { paymentMethods: methods });
   const ticket = await ApiClient.getTransactionToPay(MALL_TICKET_CODE);
-  const group = await ApiClient.payWebPayCurrentTransaction(ticket!);
-  if (!(group instanceof UrlFlowGroup)) throw new Error('no web payment');
-  return group;
+  const started = await ApiClient.payWebPayCurrentTransaction(ticket!);
+  if (started.kind !== 'done' || !(started.value instanceof UrlFlowGroup)) throw new Error('no web payment');
+  return started.value;
 }
 
 /** Presses a button of the stand-in gateway page on the back end, as the driver would in the view. */
@@ -172,7 +172,7 @@ describe('UrlFlow for a ticket', () => {
     expect(await receiptRequests()).toHaveLength(1);
   });
 
-  it('shows nothing when the receipt comes after the driver left the screen', async () => {
+  it('opens the summary also when the receipt comes after the driver left the screen', async () => {
     const { nav, group } = await openFlow(startWebPayment, 'PAYMENT_TICKET', {
       routes: summaryRoute,
       faults: [{ path: '/api/velaro/pagos/success/*', delayMs: 300 }],
@@ -180,14 +180,31 @@ describe('UrlFlow for a ticket', () => {
     await gatewayDecides(group!, 'autorizar');
     act(() => view().finish(group!.success_url));
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
-    await waitFor(async () => expect(await receiptRequests()).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(nav.routeNames()).toEqual(['/', 'screen']);
-    expect(screen.queryByText(/Resumen/)).toBeNull();
-    expect(screen.queryByText(RECEIPT_MISSING_TEXT)).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Resumen $2.900 webpay' })).toBeTruthy();
+    expect(nav.routeNames()).toEqual(['/', 'PaymentSummary']);
   });
 
-  it('without a receipt tells the driver the payment was received and goes to a new Home', async () => {
+  it('asks for a failing receipt again by itself, then offers "Reintentar" and stays', async () => {
+    const opened = await openFlow(startWebPayment, 'PAYMENT_TICKET', {
+      routes: summaryRoute,
+      faults: [{ path: '/api/velaro/pagos/success/*', status: 500, body: '{"message":"Error"}', times: 3 }],
+    });
+    const { nav } = opened;
+    const group = opened.group!;
+    await gatewayDecides(group, 'autorizar');
+    act(() => view().finish(group.success_url));
+    expect(await screen.findByText(RECEIPT_RETRY_TEXT, {}, { timeout: 8_000 })).toBeTruthy();
+    expect(screen.getByText(SERVER_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/El pago fue recibido/)).toBeNull();
+    expect(await receiptRequests()).toHaveLength(3);
+    expect(nav.routeNames().at(-1)).toBe('UrlFlow');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Resumen $2.900 webpay' })).toBeTruthy();
+    expect(await receiptRequests()).toHaveLength(4);
+  }, 15_000);
+
+  it('tells a refused receipt by its own text, never that the payment was received', async () => {
     const group = new UrlFlowGroup(
       'https://gw.example/pay',
       'https://gw.example/ok',
@@ -196,12 +213,10 @@ describe('UrlFlow for a ticket', () => {
     );
     const { nav } = await openFlow(group);
     act(() => view().finish(group.success_url));
-    expect(await screen.findByText(RECEIPT_MISSING_TEXT)).toBeTruthy();
-    expect(nav.routeNames().at(-2)).toBe('UrlFlow');
-    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
-    await waitFor(() => expect(nav.routeNames()).toEqual(['Home']));
-    expect(screen.getByRole('heading', { name: 'Home page' })).toBeTruthy();
-  });
+    expect(await screen.findByText('Pago no encontrado', {}, { timeout: 8_000 })).toBeTruthy();
+    expect(screen.queryByText(/El pago fue recibido/)).toBeNull();
+    expect(nav.routeNames().at(-1)).toBe('UrlFlow');
+  }, 15_000);
 });
 
 describe('UrlFlow for plans, services and the wallet', () => {

@@ -6,7 +6,15 @@ import { AppGlobal } from '../app_global';
 import { Utils } from '../app_utils';
 import { ScreenHeader } from '../components/screen_frame';
 import { settings } from '../config/settings';
-import { ApiClient, type UrlFlowGroup } from '../data_manager/api_client';
+import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  type MoneyOutcome,
+  type UrlFlowGroup,
+} from '../data_manager/api_client';
+import type { PaidTransaction } from '../models/paid_transaction';
 import { onPaymentMethodsChanged } from '../data_manager/callbacks';
 import { Navigator, useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
@@ -16,7 +24,10 @@ import { WebViewProgress } from './web_view_progress';
 import './url_flow.css';
 
 export const WEB_PAYMENT_ERROR_TEXT = 'Error al pagar, inténtelo de nuevo más tarde';
-export const RECEIPT_MISSING_TEXT = 'El pago fue recibido, pero no pudimos mostrar el comprobante';
+/** The receipt of a paid ticket could not be read yet; the payment itself is not in doubt here. */
+export const RECEIPT_RETRY_TEXT = 'No pudimos mostrar el comprobante de tu pago.';
+/** Waits before each automatic receipt read. */
+const RECEIPT_DELAYS_MS = [0, 1_500, 4_000];
 
 export interface UrlFlowProps {
   /** The web payment the back end started; absent when its request failed. */
@@ -38,6 +49,9 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
   const open = useRef(false);
   const ending = useRef(false);
   const reported = useRef(false);
+  const [signedIn] = useState(() => ApiClient.sessionTest());
+  // Why the receipt of a paid ticket could not be read; "Reintentar" asks again.
+  const [receiptFailure, setReceiptFailure] = useState<string | null>(null);
 
   useEffect(() => {
     open.current = true;
@@ -55,24 +69,44 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
     new Utils().showErrorDialog(navigator, WEB_PAYMENT_ERROR_TEXT);
   }, [refused, close, navigator]);
 
+  /**
+   * The receipt of the paid ticket, asked a few times; then a "Reintentar" that stays on screen. The
+   * summary opens also when the driver has left this screen meanwhile, unless they signed out.
+   */
+  const fetchReceipt = useRef(async (_paid: UrlFlowGroup) => {});
+  fetchReceipt.current = async (paid: UrlFlowGroup) => {
+    setReceiptFailure(null);
+    let outcome: MoneyOutcome<PaidTransaction> = { kind: 'unknown', reason: 'no_answer' };
+    for (const delay of RECEIPT_DELAYS_MS) {
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (!signedIn()) return;
+      outcome = await ApiClient.getWebPayInvoice(paid.payment_id).catch((error: unknown) => {
+        console.error('UrlFlow: receipt unreadable:', error);
+        return { kind: 'unknown', reason: 'unreadable' } as const;
+      });
+      if (outcome.kind === 'done') {
+        if (signedIn())
+          void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: outcome.value });
+        return;
+      }
+      if (outcome.kind === 'unknown' && outcome.reason === 'cancelled') return;
+    }
+    if (!open.current) return;
+    setReceiptFailure(
+      outcome.kind === 'refused'
+        ? outcome.message
+        : outcome.reason === 'no_answer'
+          ? CONNECTION_FAILURE_TEXT
+          : SERVER_FAILURE_TEXT,
+    );
+  };
+
   useEffect(() => {
     if (refused) return;
     const handleSuccess = async (paid: UrlFlowGroup) => {
       const end = endingOfTag(tag);
       if (end === 'PAYMENT_TICKET') {
-        const receipt = await ApiClient.getWebPayInvoice(paid.payment_id).catch((error: unknown) => {
-          console.error('UrlFlow: receipt unreadable:', error);
-          return null;
-        });
-        if (!open.current) return;
-        if (receipt) {
-          void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: receipt });
-        } else {
-          // Paid, but no receipt to show: the ticket below is stale, so the driver starts over at Home.
-          new Utils().showErrorDialog(navigator, RECEIPT_MISSING_TEXT, {
-            onTap: () => AppGlobal._goToHome(navigator),
-          });
-        }
+        await fetchReceipt.current(paid);
       } else if (end === 'SUBSCRIPTION' || end === 'SERVICE') {
         if (open.current) AppGlobal.navigatorKey.currentState?.popUntil(RETURN_ROUTE[end]);
       } else {
@@ -107,6 +141,17 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
       <ScreenHeader title="Webpay" variant="centred" onBack={() => close()} />
       <WebViewProgress progress={progress} className="mv-url-flow-progress" />
       <div ref={element} className="mv-url-flow-view" data-testid="web-view" />
+      {receiptFailure !== null && group ? (
+        <div className="mv-url-flow-receipt" role="alert">
+          <p className="mv-url-flow-receipt-title">{RECEIPT_RETRY_TEXT}</p>
+          <p>{receiptFailure}</p>
+          <CustomButtonPrimaryColor
+            text="Reintentar"
+            isActive
+            onPressed={() => startWithoutWaiting('UrlFlow receipt', () => fetchReceipt.current(group))}
+          />
+        </div>
+      ) : null}
     </div>
   );
 }

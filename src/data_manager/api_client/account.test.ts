@@ -3,7 +3,13 @@ import { receivedRequests, setFault } from '../../../backend/testing.ts';
 import { settings } from '../../config/settings';
 import { JsonFieldError } from '../../models/columns';
 import { setupDataLayer, restartProcessCacheForTests } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse, UnexpectedAnswerError } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  MVRequestResponse,
+  UnexpectedAnswerError,
+} from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 
@@ -67,18 +73,18 @@ describe('sign-in exchange', () => {
 
   it.each([
     ['a JSON error', { status: 500, body: '{"message":"Servicio no disponible"}' }, 'Servicio no disponible'],
-    ['an error without message', { status: 400, body: '{"error":"x"}' }, CONNECTION_FAILURE_TEXT],
+    ['an error without message', { status: 400, body: '{"error":"x"}' }, SERVER_FAILURE_TEXT],
     [
       'an HTML error page',
       { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
-      CONNECTION_FAILURE_TEXT,
+      SERVER_FAILURE_TEXT,
     ],
-    ['a JSON error cut off', { status: 503, body: '{"message":"Ser' }, CONNECTION_FAILURE_TEXT],
+    ['a JSON error cut off', { status: 503, body: '{"message":"Ser' }, SERVER_FAILURE_TEXT],
     ['a dropped connection', { drop: true }, CONNECTION_FAILURE_TEXT],
     [
       'an undecodable JSON success',
       { status: 200, body: '{"id":1,"authentication_token":"ab' },
-      CONNECTION_FAILURE_TEXT,
+      SERVER_FAILURE_TEXT,
     ],
   ])('gives a failed result for %s, storing nothing', async (_, fault, message) => {
     await setFault(h.url, { path: SIGN_IN, times: 1, ...fault });

@@ -3,9 +3,11 @@
 import { isJsonObject, isLosslessNumber, parseJson, type JsonObject, type JsonValue } from '../../utils/json';
 import type { RequestFailure } from './http_types';
 
-/** For no connection, a cancelled request, or an error answer that is not a JSON object. */
+/** For no connection or a cancelled request: no answer came. */
 export const CONNECTION_FAILURE_TEXT =
   'No pudimos conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
+/** For an answer that came but is a server error (5xx) or cannot be read: not the driver's connection. */
+export const SERVER_FAILURE_TEXT = 'El servidor no respondió correctamente, intente más tarde';
 
 /**
  * A member's value as text: texts unchanged, numbers as written, missing or null as "null", lists and
@@ -44,8 +46,14 @@ export function refusalText(value: JsonValue | undefined): string {
   return text.trim() === '' ? CONNECTION_FAILURE_TEXT : text;
 }
 
-/** The text of the error answer's "message"; the fixed text when there is no such text to read. */
+/**
+ * The text of the error answer's "message"; without one, the text of what failed: no answer came
+ * (the connection text), or an answer came that is not readable or carries no text (the server text).
+ */
 export function failureMessage(failure: RequestFailure): string {
-  const answer = errorAnswerObject(failure);
-  return answer ? refusalText(answer.message) : CONNECTION_FAILURE_TEXT;
+  if (failure.kind === 'connection' || failure.kind === 'cancelled') return CONNECTION_FAILURE_TEXT;
+  const message = errorAnswerObject(failure)?.message;
+  if (message === undefined || message === null) return SERVER_FAILURE_TEXT;
+  const text = errorText(message);
+  return text.trim() === '' ? SERVER_FAILURE_TEXT : text;
 }

@@ -6,9 +6,8 @@ import { PendingDebt } from '../../models/pending_debt';
 import { onSessionEnd } from '../store/session';
 import { getCurrentUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
-import { CONNECTION_FAILURE_TEXT } from './error_text';
-import type { RequestFailure } from './http_types';
-import { classifyMoneyOutcome, SERVER_FAILURE_TEXT, type MoneyOutcome } from './money_outcome';
+import { failureMessage } from './error_text';
+import { classifyMoneyOutcome, type MoneyOutcome } from './money_outcome';
 import { readJsonObject, readRecordList, readRecords, UnexpectedAnswerError } from './read_answer';
 import { getApiConfig, ownHeaders } from './request_options';
 
@@ -25,23 +24,22 @@ export function lastCutDatetime(): string | null {
   return cutDatetime;
 }
 
-/** The user's past payments, newest as the back end orders them; null when the request fails. */
-async function getHistoryOfTransactions(): Promise<HistoryModel[] | null> {
+/**
+ * The user's past payments, newest as the back end orders them; null when the request fails, after
+ * `onFailure` has the text that says what failed.
+ */
+async function getHistoryOfTransactions(
+  onFailure: (text: string) => void = () => {},
+): Promise<HistoryModel[] | null> {
   const call = startCall();
   const options = await getApiConfig('GET');
   const outcome = await call.send('/v2/transacciones/', options);
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
+    onFailure(failureMessage(outcome.failure));
     return null;
   }
   return readRecordList(outcome.answer, 'history', (item) => HistoryModel.fromJson(item));
-}
-
-/** A failed request's text for the driver: the connection only when no answer came. */
-function answerFailureText(failure: RequestFailure): string {
-  return failure.kind === 'connection' || failure.kind === 'cancelled'
-    ? CONNECTION_FAILURE_TEXT
-    : SERVER_FAILURE_TEXT;
 }
 
 /**
@@ -55,7 +53,7 @@ async function getPendingDebts(onFailure?: (text: string) => void): Promise<Pend
   const outcome = await call.send('/saldos_pendientes', options);
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
-    onFailure?.(answerFailureText(outcome.failure));
+    onFailure?.(failureMessage(outcome.failure));
     return null;
   }
   const answer = readJsonObject(outcome.answer);

@@ -2,7 +2,7 @@
 // that cannot be read, a server fault) is never folded into a refusal: the back end may have charged,
 // so the caller re-reads the back end's state before it shows anything or sends again.
 import { isJsonObject, parseJson, type JsonObject } from '../../utils/json';
-import { errorText } from './error_text';
+import { errorText, SERVER_FAILURE_TEXT } from './error_text';
 import type { HttpAnswer, HttpOutcome } from './http_types';
 
 export type UnknownReason = 'no_answer' | 'unreadable' | 'server' | 'cancelled';
@@ -12,8 +12,7 @@ export type MoneyOutcome<T> =
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'unknown'; readonly reason: UnknownReason };
 
-/** For an answer that came but is an HTTP error or cannot be read: not the driver's connection. */
-export const SERVER_FAILURE_TEXT = 'El servidor no respondió correctamente, intente más tarde';
+export { SERVER_FAILURE_TEXT };
 /** The busy text while an unknown outcome is being re-read. */
 export const VERIFYING_PAYMENT_TEXT = 'Verificando el pago…';
 /** After the re-reads, when the back end still cannot tell whether the payment happened. */

@@ -5,7 +5,13 @@ import { ParkingSpotReservations } from '../../models/parking_spot_reservations'
 import { newReservationBody } from '../../models/reservation_blocks';
 import { User } from '../../models/users';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse, UnexpectedAnswerError } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  MVRequestResponse,
+  UnexpectedAnswerError,
+} from '../api_client';
 import { onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import { database } from '../store/user_store';
@@ -230,11 +236,11 @@ describe('reservations', () => {
 
   it.each([
     ['a refusal of the back end', undefined, 'Ya tienes una reserva en ese horario'],
-    ['an error without message', { status: 422, body: '{"error":"x"}' }, CONNECTION_FAILURE_TEXT],
+    ['an error without message', { status: 422, body: '{"error":"x"}' }, SERVER_FAILURE_TEXT],
     [
       'an HTML error page',
       { status: 500, body: '<html>500</html>', contentType: 'text/html' },
-      CONNECTION_FAILURE_TEXT,
+      SERVER_FAILURE_TEXT,
     ],
     ['a dropped connection', { drop: true }, CONNECTION_FAILURE_TEXT],
   ])('%s fails with its text and fetches nothing again', async (_, fault, message) => {

@@ -6,7 +6,13 @@ import { EstimatedRate } from '../../models/estimated_rate';
 import type { PaidTransaction } from '../../models/paid_transaction';
 import type { TransactionInfo } from '../../models/transaction_infos';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, UnexpectedAnswerError, UrlFlowGroup } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  UnexpectedAnswerError,
+  UrlFlowGroup,
+} from '../api_client';
 import { onDiscountApplied, onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 import {
@@ -307,14 +313,16 @@ describe('payment', () => {
   it('pays directly, gives the receipt and then deletes the current transaction', async () => {
     const user = await signInDriver(h.url);
     await storeRunningStay();
-    const receipt = await ApiClient.payCurrentTransaction(await ticketToPay());
-    expect(receipt).toMatchObject({
+    const paid = await ApiClient.payCurrentTransaction(await ticketToPay());
+    // The stored stay is gone before the payment settles: no screen offers to pay it again.
+    expect(await storedRows()).toEqual([]);
+    expect(paid).toMatchObject({ kind: 'done' });
+    expect(paid.kind === 'done' && paid.value).toMatchObject({
       id: RUNNING_STAY.id,
       payment_method_provider: 'wallet',
       vehicle_license_plate: RUNNING_STAY.plate,
       qr: expect.stringMatching(/^MVD1:EXIT:88231:/),
     });
-    await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
     const [sent] = await requestsTo(h.url, PAY_PATH);
     expect(sent?.headers).toMatchObject({
       accept: '*/*',
@@ -330,8 +338,8 @@ describe('payment', () => {
     const stay = await storeRunningStay();
     const ticket = await ApiClient.getTransactionToPay(MALL_TICKET.code);
     expect(ticket?.id).toBe(MALL_TICKET.id);
-    const receipt = (await ApiClient.payCurrentTransaction(ticket as TransactionInfo)) as PaidTransaction;
-    expect(receipt.id).toBe(MALL_TICKET.id);
+    const paid = await ApiClient.payCurrentTransaction(ticket as TransactionInfo);
+    expect(paid.kind === 'done' && (paid.value as PaidTransaction).id).toBe(MALL_TICKET.id);
     await new Promise((r) => setTimeout(r, 100));
     expect((await storedRows()).map((r) => r.equals(stay))).toEqual([true]);
   });
@@ -348,7 +356,8 @@ describe('payment', () => {
     await replaceState(h.url, { paymentMethods: methods });
     await storeRunningStay();
 
-    const flow = (await ApiClient.payWebPayCurrentTransaction(await ticketToPay())) as UrlFlowGroup;
+    const started = await ApiClient.payWebPayCurrentTransaction(await ticketToPay());
+    const flow = started.kind === 'done' ? (started.value as UrlFlowGroup) : null;
     expect(flow).toBeInstanceOf(UrlFlowGroup);
     await new Promise((r) => setTimeout(r, 50));
     expect(await storedRows()).toHaveLength(1);
@@ -358,8 +367,11 @@ describe('payment', () => {
     await fetch(new URL(action, flow?.payment_url), { method: 'POST', redirect: 'manual' });
 
     const receipt = await ApiClient.getWebPayInvoice(flow?.payment_id ?? null);
-    expect(receipt).toMatchObject({ id: RUNNING_STAY.id, payment_method_provider: 'webpay' });
-    await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
+    expect(receipt).toMatchObject({
+      kind: 'done',
+      value: { id: RUNNING_STAY.id, payment_method_provider: 'webpay' },
+    });
+    expect(await storedRows()).toEqual([]);
   });
 
   it.each([
@@ -373,7 +385,8 @@ describe('payment', () => {
       status: 200,
       body: '{"payment_url":"https://pay.test/p","success_url":"https://pay.test/ok","error_url":"https://pay.test/ko","payment_id":7}',
     });
-    expect(await pay(await ticketToPay())).toBeInstanceOf(UrlFlowGroup);
+    const started = await pay(await ticketToPay());
+    expect(started.kind === 'done' && started.value).toBeInstanceOf(UrlFlowGroup);
     await new Promise((r) => setTimeout(r, 50));
     expect(await storedRows()).toHaveLength(1);
   });
@@ -382,10 +395,10 @@ describe('payment', () => {
     await signInDriver(h.url);
     await storeRunningStay();
     // The driver's wallet is active: the back end answers the receipt whatever the road.
-    const receipt = await ApiClient.payWebPayCurrentTransaction(await ticketToPay());
-    expect(receipt).not.toBeInstanceOf(UrlFlowGroup);
-    expect(receipt).toMatchObject({ id: RUNNING_STAY.id });
-    await vi.waitFor(async () => expect(await storedRows()).toEqual([]));
+    const paid = await ApiClient.payWebPayCurrentTransaction(await ticketToPay());
+    expect(paid.kind === 'done' && paid.value).not.toBeInstanceOf(UrlFlowGroup);
+    expect(paid).toMatchObject({ kind: 'done', value: { id: RUNNING_STAY.id } });
+    expect(await storedRows()).toEqual([]);
   });
 
   it.each([
@@ -393,19 +406,22 @@ describe('payment', () => {
     ['a JSON list', '[]'],
     ['pages without their end URLs', '{"payment_url":"https://pay.test/p"}'],
     ['a receipt of wrong types', '{"id":"88231","qr":5}'],
-  ])('an answer %s is a failed payment, the stay kept and refreshed', async (_, body) => {
+  ])('an answer %s leaves the payment unknown, the stay kept and refreshed', async (_, body) => {
     await signInDriver(h.url);
     await storeRunningStay();
     await setFault(h.url, { path: PAY_PATH, status: 200, body });
     const before = (await requestsTo(h.url, STATUS_PATH)).length;
-    expect(await ApiClient.payCurrentTransaction(await ticketToPay())).toBeNull();
+    expect(await ApiClient.payCurrentTransaction(await ticketToPay())).toEqual({
+      kind: 'unknown',
+      reason: 'unreadable',
+    });
     await vi.waitFor(async () => expect(await requestsTo(h.url, STATUS_PATH)).toHaveLength(before + 1));
     expect((await storedRows()).map((r) => r.id)).toEqual([RUNNING_STAY.id]);
   });
 
   it('sends nothing for a receipt without a payment id', async () => {
     await signInDriver(h.url);
-    expect(await ApiClient.getWebPayInvoice(null)).toBeNull();
+    expect(await ApiClient.getWebPayInvoice(null)).toMatchObject({ kind: 'unknown' });
     expect(await receivedRequests(h.url)).toEqual([]);
   });
 
@@ -421,14 +437,14 @@ describe('payment', () => {
   });
 
   it.each(ownHeaderOperations)('%s sends nothing without a user', async (_, __, operation) => {
-    expect(await operation()).toBeNull();
+    expect(await operation()).toEqual({ kind: 'unknown', reason: 'cancelled' });
     expect(await receivedRequests(h.url)).toEqual([]);
   });
 
   it.each(ownHeaderOperations)('%s starts a status refresh when it fails', async (_, path, operation) => {
     await signInDriver(h.url);
     await setFault(h.url, { path, status: 500, body: '{"message":"Error"}' });
-    expect(await operation()).toBeNull();
+    expect(await operation()).toEqual({ kind: 'unknown', reason: 'server' });
     await vi.waitFor(async () => expect((await storedRows()).map((r) => r.id)).toEqual([RUNNING_STAY.id]));
     expect(await requestsTo(h.url, STATUS_PATH)).toHaveLength(1);
   });
@@ -439,8 +455,101 @@ describe('payment', () => {
       await signInDriver(h.url, { authentication_token: 'revoked-token-0000' });
       const unauthorized = vi.fn();
       onUnauthorized.set(unauthorized);
-      expect(await operation()).toBeNull();
+      expect(await operation()).toMatchObject({ kind: 'refused' });
       await vi.waitFor(() => expect(unauthorized).toHaveBeenCalledTimes(2));
     },
   );
+});
+
+describe('the outcome of a money request', () => {
+  const ticket = transaction({
+    id: RUNNING_STAY.id,
+    vehicle_license_plate: RUNNING_STAY.plate,
+    branch_id: 1,
+  });
+  const operations = [
+    ['payCurrentTransaction', PAY_PATH, () => ApiClient.payCurrentTransaction(ticket)],
+    ['payWebPayCurrentTransaction', PAY_PATH, () => ApiClient.payWebPayCurrentTransaction(ticket)],
+    ['getWebPayInvoice', `${API}/pagos/success/7001.json`, () => ApiClient.getWebPayInvoice(7001)],
+  ] as const;
+  const refusal = '{"message":"Saldo insuficiente en el monedero virtual"}';
+  const cases = [
+    ['a receipt', { status: 200, body: '{"id":88231,"qr":"Q"}' }, { kind: 'done', value: { id: 88231 } }],
+    [
+      'a readable refusal',
+      { status: 422, body: refusal },
+      { kind: 'refused', message: 'Saldo insuficiente en el monedero virtual' },
+    ],
+    [
+      'a refusal without a text',
+      { status: 422, body: '{"errors":[]}' },
+      { kind: 'refused', message: SERVER_FAILURE_TEXT },
+    ],
+    [
+      'a refusal that is not JSON',
+      { status: 400, body: 'Bad Request' },
+      { kind: 'refused', message: SERVER_FAILURE_TEXT },
+    ],
+    ['a server error', { status: 500, body: refusal }, { kind: 'unknown', reason: 'server' }],
+    ['an unreadable 200', { status: 200, body: 'Pagado' }, { kind: 'unknown', reason: 'unreadable' }],
+    [
+      'a 200 of wrong types',
+      { status: 200, body: '{"id":"88231"}' },
+      { kind: 'unknown', reason: 'unreadable' },
+    ],
+    ['no answer', { drop: true }, { kind: 'unknown', reason: 'no_answer' }],
+  ] as const;
+
+  describe.each(operations)('%s', (_, path, operation) => {
+    it.each(cases)('%s', async (__, fault, expected) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await signInDriver(h.url);
+      await setFault(h.url, { path, ...fault });
+      expect(await operation()).toMatchObject(expected);
+    });
+
+    it('waits for the money time limit, not the ordinary one, and past it the outcome is unknown', async () => {
+      await signInDriver(h.url);
+      await setFault(h.url, { path, status: 200, body: '{"id":1}', delayMs: 300 });
+      const limits = { ordinary: settings.requestTimeoutMs, money: settings.moneyRequestTimeoutMs };
+      try {
+        Object.assign(settings, { requestTimeoutMs: 100, moneyRequestTimeoutMs: 5_000 });
+        expect(await operation()).toMatchObject({ kind: 'done' });
+        Object.assign(settings, { requestTimeoutMs: 5_000, moneyRequestTimeoutMs: 100 });
+        expect(await operation()).toEqual({ kind: 'unknown', reason: 'no_answer' });
+      } finally {
+        Object.assign(settings, { requestTimeoutMs: limits.ordinary, moneyRequestTimeoutMs: limits.money });
+      }
+    });
+  });
+
+  const PAID_TICKET = JSON.stringify({
+    id: RUNNING_STAY.id,
+    total: '0.0',
+    subtotal: '0.0',
+    movendi_checkout: true,
+    has_exit_barrier: true,
+    transaction_paid: true,
+    is_reservation: false,
+    closed_transaction: true,
+  });
+  it.each([
+    ['payable', null, { state: 'payable', ticket: { id: RUNNING_STAY.id } }],
+    [
+      'paid, by its own flag',
+      { status: 200, body: PAID_TICKET },
+      { state: 'paid', ticket: { id: RUNNING_STAY.id } },
+    ],
+    [
+      'gone',
+      { status: 422, body: '{"message":"El ticket ya fue pagado"}' },
+      { state: 'gone', message: 'El ticket ya fue pagado' },
+    ],
+    ['a server error', { status: 503, body: '' }, { state: 'unknown', message: SERVER_FAILURE_TEXT }],
+    ['no answer', { drop: true }, { state: 'unknown', message: CONNECTION_FAILURE_TEXT }],
+  ] as const)('a ticket read tells %s', async (_, fault, expected) => {
+    await signInDriver(h.url);
+    if (fault) await setFault(h.url, { path: `${API}/transacciones/pagar`, ...fault });
+    expect(await ApiClient.getTicketState(RUNNING_STAY.plate)).toMatchObject(expected);
+  });
 });

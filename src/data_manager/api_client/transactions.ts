@@ -15,9 +15,10 @@ import {
   transactionWriteCount,
 } from '../store/transaction_store';
 import { getCurrentUser } from '../store/user_store';
-import { handleHttpError, startCall, type ApiCall } from './api_call';
+import { handleHttpError, startCall } from './api_call';
 import { CONNECTION_FAILURE_TEXT, errorAnswerObject, refusalText } from './error_text';
-import type { RequestFailure } from './http_types';
+import type { HttpAnswer, HttpOutcome } from './http_types';
+import { classifyMoneyOutcome, SERVER_FAILURE_TEXT, type MoneyOutcome } from './money_outcome';
 import { maskText } from './masking';
 import { readJsonObject } from './read_answer';
 import { UrlFlowGroup } from './records';
@@ -171,13 +172,6 @@ async function applyDiscount(code: string, transactionId: number): Promise<strin
   return '';
 }
 
-/** A failed payment request: the stored transaction may have changed, so it is refreshed. */
-function paymentFailed(failure: RequestFailure): null {
-  startWithoutWaiting('status refresh', getCurrentTransactionStatus);
-  handleHttpError(failure);
-  return null;
-}
-
 /** The payment form: the plate goes as `token` (the user's credential is the TOKEN header). */
 const paymentForm = (transaction: TransactionInfo) => ({
   kind: 'form' as const,
@@ -188,68 +182,132 @@ const paymentForm = (transaction: TransactionInfo) => ({
   },
 });
 
-/** What a ticket payment answered: the receipt, the gateway's pages, or nothing (failed). */
-export type TicketPayment = PaidTransaction | UrlFlowGroup | null;
+/** What a ticket payment answered when it was done: the receipt, or the gateway's pages. */
+export type TicketPayment = PaidTransaction | UrlFlowGroup;
+
+/** Nothing was sent: no user (the session is ending), so nothing can be shown either. */
+const NOT_SENT: MoneyOutcome<never> = { kind: 'unknown', reason: 'cancelled' };
+
+/**
+ * A money request that was not done: the stored transaction may have changed (or been paid), so it is
+ * refreshed; a 401 reaches its hook.
+ */
+function notDone<T>(outcome: HttpOutcome, result: MoneyOutcome<T>): MoneyOutcome<T> {
+  startWithoutWaiting('status refresh', getCurrentTransactionStatus);
+  if (!outcome.ok) handleHttpError(outcome.failure);
+  return result;
+}
+
+const readTicketPayment = (answer: HttpAnswer): TicketPayment => {
+  const json = readJsonObject(answer);
+  return Object.hasOwn(json, 'payment_url') ? UrlFlowGroup.fromJson(json) : PaidTransaction.fromJson(json);
+};
 
 /**
  * Sends the ticket's payment; the answer says the road, whichever the caller expected: pages to pay
- * on ("payment_url", nothing deleted) or a receipt (the stored stay goes when it is the one paid).
- * An answer of neither shape is a failed payment, and the status is refreshed.
+ * on ("payment_url", nothing deleted) or a receipt (the stored stay is deleted, before this settles,
+ * when it is the one paid). Refused and unknown outcomes start a status refresh.
  */
-async function payTicket(transaction: TransactionInfo): Promise<TicketPayment> {
+async function payTicket(transaction: TransactionInfo): Promise<MoneyOutcome<TicketPayment>> {
   const call = startCall();
   const user = await getCurrentUser();
-  if (!user) return null;
-  const outcome = await call.send(PAY_PATH, ownHeaders('POST', user), { body: paymentForm(transaction) });
-  if (!outcome.ok) return paymentFailed(outcome.failure);
-  let answer: ReturnType<typeof readJsonObject>;
-  let result: PaidTransaction | UrlFlowGroup;
-  try {
-    answer = readJsonObject(outcome.answer);
-    result = Object.hasOwn(answer, 'payment_url')
-      ? UrlFlowGroup.fromJson(answer)
-      : PaidTransaction.fromJson(answer);
-  } catch (error) {
-    console.error('Respuesta de pago ilegible:', error);
-    startWithoutWaiting('status refresh', getCurrentTransactionStatus);
-    return null;
-  }
-  if (!(result instanceof UrlFlowGroup)) forgetPaidStay(result.id ?? transaction.id, call);
+  if (!user) return NOT_SENT;
+  const outcome = await call.send(PAY_PATH, ownHeaders('POST', user), {
+    body: paymentForm(transaction),
+    timeoutMs: settings.moneyRequestTimeoutMs,
+  });
+  const result = classifyMoneyOutcome(outcome, readTicketPayment);
+  if (result.kind !== 'done') return notDone(outcome, result);
+  if (!(result.value instanceof UrlFlowGroup))
+    await forgetPaidStay(result.value.id ?? transaction.id, call.session);
   return result;
 }
 
 /** Pays the ticket directly (wallet, card, or a free ticket); see payTicket for the answer. */
-async function payCurrentTransaction(transaction: TransactionInfo): Promise<TicketPayment> {
+async function payCurrentTransaction(transaction: TransactionInfo): Promise<MoneyOutcome<TicketPayment>> {
   return payTicket(transaction);
 }
 
-/** Deletes the stored stay only when it is the one paid (another car's ticket leaves it). */
-function forgetPaidStay(paidId: number | null, call: ApiCall): void {
+/**
+ * Deletes the stored stay when it is the one paid (another car's ticket leaves it), awaited so that no
+ * screen read after a payment offers to pay it again. A failed deletion is logged: the payment stands.
+ */
+async function forgetPaidStay(paidId: number | null, session = currentSession()): Promise<void> {
   if (paidId === null) return;
-  startWithoutWaiting('deleteCurrentTransaction', () =>
-    deleteStoredTransaction(paidId, { session: call.session }),
-  );
+  try {
+    await deleteStoredTransaction(paidId, { session });
+  } catch (error) {
+    console.error('deleteCurrentTransaction failed:', error);
+  }
 }
 
 /** Starts paying the ticket on the gateway's pages; a free ticket may answer with its receipt. */
-async function payWebPayCurrentTransaction(transaction: TransactionInfo): Promise<TicketPayment> {
+async function payWebPayCurrentTransaction(
+  transaction: TransactionInfo,
+): Promise<MoneyOutcome<TicketPayment>> {
   return payTicket(transaction);
 }
 
 /**
  * The receipt of a finished web payment; the stored transaction then goes. Without a payment id
- * there is no receipt to ask for, and nothing is sent.
+ * there is no receipt to ask for, and nothing is sent (unknown: the payment may have happened).
  */
-async function getWebPayInvoice(paymentId: number | null): Promise<PaidTransaction | null> {
-  if (paymentId === null || !Number.isSafeInteger(paymentId)) return null;
+async function getWebPayInvoice(paymentId: number | null): Promise<MoneyOutcome<PaidTransaction>> {
+  if (paymentId === null || !Number.isSafeInteger(paymentId))
+    return { kind: 'unknown', reason: 'unreadable' };
   const call = startCall();
   const user = await getCurrentUser();
-  if (!user) return null;
-  const outcome = await call.send(`/pagos/success/${paymentId}.json`, ownHeaders('GET', user));
-  if (!outcome.ok) return paymentFailed(outcome.failure);
-  const receipt = PaidTransaction.fromJson(readJsonObject(outcome.answer));
-  forgetPaidStay(receipt.id, call);
-  return receipt;
+  if (!user) return NOT_SENT;
+  const outcome = await call.send(`/pagos/success/${paymentId}.json`, ownHeaders('GET', user), {
+    timeoutMs: settings.moneyRequestTimeoutMs,
+  });
+  const result = classifyMoneyOutcome(outcome, (answer) => PaidTransaction.fromJson(readJsonObject(answer)));
+  if (result.kind !== 'done') return notDone(outcome, result);
+  await forgetPaidStay(result.value.id, call.session);
+  return result;
+}
+
+/** What a ticket read by its code says about a payment of it. */
+export type TicketState =
+  /** Open and payable: the ticket as the back end quotes it now. */
+  | { readonly state: 'payable'; readonly ticket: TransactionInfo }
+  /** The back end answered the ticket as paid or closed. */
+  | { readonly state: 'paid'; readonly ticket: TransactionInfo }
+  /** A readable refusal: no payable ticket by that code (paid, closed or unknown to the back end). */
+  | { readonly state: 'gone'; readonly message: string }
+  /** No answer, a server fault or an unreadable answer: the read tells nothing. */
+  | { readonly state: 'unknown'; readonly message: string };
+
+/**
+ * Reads the ticket of a code (or plate) to learn whether it is still payable and for how much; the
+ * ticket is not stored. Used before a payment is sent and to resolve a payment whose outcome was lost.
+ */
+async function getTicketState(code: string): Promise<TicketState> {
+  const call = startCall();
+  const options = await getApiConfig('GET');
+  const outcome = await call.send('/transacciones/pagar', options, { query: { license_plate: code } });
+  const result = classifyMoneyOutcome(outcome, (answer) => TransactionInfo.fromJson(readJsonObject(answer)));
+  if (!outcome.ok) handleHttpError(outcome.failure);
+  switch (result.kind) {
+    case 'done': {
+      const ticket = result.value;
+      const closed = ticket.transaction_paid || ticket.closed_transaction;
+      return closed ? { state: 'paid', ticket } : { state: 'payable', ticket };
+    }
+    case 'refused':
+      return { state: 'gone', message: result.message };
+    case 'unknown':
+      return {
+        state: 'unknown',
+        message: result.reason === 'no_answer' ? CONNECTION_FAILURE_TEXT : SERVER_FAILURE_TEXT,
+      };
+  }
+}
+
+/** A test that stays true while the session it was taken in lasts (no logout since). */
+function sessionTest(): () => boolean {
+  const session = currentSession();
+  return () => session.isCurrent();
 }
 
 /** The operations of DataManager that read or delete the stored stay with the staleness rule. */
@@ -264,4 +322,7 @@ export const transactionOperations = {
   payCurrentTransaction,
   payWebPayCurrentTransaction,
   getWebPayInvoice,
+  getTicketState,
+  forgetPaidStay,
+  sessionTest,
 };

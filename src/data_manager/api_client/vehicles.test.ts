@@ -3,7 +3,12 @@ import { readState, receivedRequests, replaceState, setFault, type Fault } from 
 import { User } from '../../models/users';
 import { Vehicle } from '../../models/vehicles';
 import { setupDataLayer } from '../../test_setup/data_layer';
-import { ApiClient, CONNECTION_FAILURE_TEXT, UnexpectedAnswerError } from '../api_client';
+import {
+  ApiClient,
+  CONNECTION_FAILURE_TEXT,
+  SERVER_FAILURE_TEXT,
+  UnexpectedAnswerError,
+} from '../api_client';
 import { onBranchDetailRefresh, onUnauthorized } from '../callbacks';
 import { DataManager } from '../data_manager';
 
@@ -141,11 +146,7 @@ describe('vehicle registration and deletion', () => {
   it.each([
     ['a refusal', null, 'La patente ingresada no es válida'],
     ['a dropped connection', { drop: true }, CONNECTION_FAILURE_TEXT],
-    [
-      'an HTML error page',
-      { status: 502, body: '<html>', contentType: 'text/html' },
-      CONNECTION_FAILURE_TEXT,
-    ],
+    ['an HTML error page', { status: 502, body: '<html>', contentType: 'text/html' }, SERVER_FAILURE_TEXT],
   ])('reports %s to onError, storing and fetching nothing', async (_, failure, message) => {
     await signInAsDriver();
     if (failure) await fault({ method: 'POST', path: `${API}/vehiculos`, ...failure });

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { receivedRequests } from '../../../backend/testing.ts';
-import { CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
+import { CONNECTION_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '../../data_manager/api_client';
 import { setupScreens } from '../../test_setup/screen';
 import { History, NOT_AVAILABLE_TEXT } from './history';
 import { giveScrollerHeight } from '../../test_setup/layout';
@@ -37,26 +37,24 @@ describe('Historial', () => {
   });
 
   it.each([
-    ['a refused request', { status: 500, body: '{"message":"Error"}' }],
-    ['an unreadable answer', { status: 200, body: 'no es json' }],
-  ])(
-    'after %s ends the placeholders, tells the connection error once and shows no card',
-    async (_, fault) => {
-      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-      try {
-        await h.renderScreen(<History />, {
-          user: 'registered',
-          faults: [{ method: 'GET', path: PATH, contentType: 'application/json', ...fault }],
-        });
-        expect(await screen.findByText(CONNECTION_FAILURE_TEXT)).toBeTruthy();
-        expect(document.querySelector('.mv-shimmer')).toBeNull();
-        expect(cards()).toHaveLength(0);
-        expect(screen.getAllByRole('dialog')).toHaveLength(1);
-      } finally {
-        log.mockRestore();
-      }
-    },
-  );
+    ['a server error', { status: 500, body: '<html>Error</html>' }, SERVER_FAILURE_TEXT],
+    ['an unreadable answer', { status: 200, body: 'no es json' }, SERVER_FAILURE_TEXT],
+    ['no answer', { drop: true }, CONNECTION_FAILURE_TEXT],
+  ])('after %s ends the placeholders, tells what failed once and shows no card', async (_, fault, text) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await h.renderScreen(<History />, {
+        user: 'registered',
+        faults: [{ method: 'GET', path: PATH, contentType: 'application/json', ...fault }],
+      });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(document.querySelector('.mv-shimmer')).toBeNull();
+      expect(cards()).toHaveLength(0);
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    } finally {
+      log.mockRestore();
+    }
+  });
 
   it('leaves out an entry it cannot read and shows the others without an error', async () => {
     const good =

@@ -9,7 +9,7 @@ import { CustomDivider } from '../../components/custom_divider';
 import { ListScreen, ScreenHeader } from '../../components/screen_frame';
 import { WindowedList } from '../../components/windowed_list';
 import { colors } from '../../components/tokens';
-import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
+import { ApiClient, SERVER_FAILURE_TEXT } from '../../data_manager/api_client';
 import { useStored } from '../../hooks/resource_hooks';
 import type { HistoryModel } from '../../models/history_model';
 import { useNavigator, type NavigatorHandle } from '../../platform/navigation';
@@ -23,9 +23,17 @@ export const NOT_AVAILABLE_TEXT = 'No Disponible Temporalmente';
 
 export function History() {
   const navigator = useNavigator();
-  const stored = useStored(() => loadHistory(() => ApiClient.getHistoryOfTransactions()), {
-    label: 'Historial: history',
-  });
+  // What the failed load says: no answer, a server fault or an unreadable list.
+  const failureText = useRef(SERVER_FAILURE_TEXT);
+  const stored = useStored(
+    () =>
+      loadHistory(() =>
+        ApiClient.getHistoryOfTransactions((text) => {
+          failureText.current = text;
+        }),
+      ),
+    { label: 'Historial: history' },
+  );
   const failed = !stored.loading && stored.data == null;
   const told = useRef(false);
 
@@ -33,7 +41,7 @@ export function History() {
   useEffect(() => {
     if (!failed || told.current) return;
     told.current = true;
-    utils.showErrorDialog(navigator, CONNECTION_FAILURE_TEXT);
+    utils.showErrorDialog(navigator, failureText.current);
   }, [failed, navigator]);
 
   return (
