@@ -80,7 +80,7 @@ test('a frame or picture of an origin the settings do not name is refused; the n
     "frame-src 'self' https://webpay.pasarela.example https://oneclick.pasarela.example;",
   );
   expect(policy).toContain(
-    "img-src 'self' data: blob: https://fotos.operador.example https://*.tiles.example;",
+    "img-src 'self' data: blob: https://api.operador.example https://fotos.operador.example https://*.tiles.example;",
   );
 
   for (const [tag, src] of [

@@ -92,6 +92,8 @@ export function contentSecurityPolicy(env: Env, { local, dev }: PolicyOptions): 
       "'self'",
       'data:',
       'blob:',
+      // The back end serves pictures of its own (branch photos), beside the picture hosts.
+      backend,
       ...originList(env.VITE_PICTURE_ORIGINS),
       env.VITE_MAP_TILE_URL ? (tileOrigin(env.VITE_MAP_TILE_URL) ?? '') : '',
     ],

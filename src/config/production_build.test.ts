@@ -68,7 +68,7 @@ describe('the production build', () => {
     );
     // No gateway named: only the app's own end page may be framed; no https scheme lets all in.
     expect(directive('frame-src')).toBe("frame-src 'self'");
-    expect(directive('img-src')).toBe("img-src 'self' data: blob:");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.operador.example");
     expect(html).toContain('<meta name="referrer" content="no-referrer"');
 
     // The service worker precaches the shell, the database engine and the fonts.
