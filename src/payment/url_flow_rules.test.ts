@@ -59,7 +59,7 @@ describe('end test', () => {
     expect(reachesEnd(address, success)).toBe(ends);
   });
 
-  it('keeps the query the end address itself carries, in any order among the gateway\'s', () => {
+  it("keeps the query the end address itself carries, in any order among the gateway's", () => {
     const end = 'https://a.example/fin?result=ok&order=5';
     expect(reachesEnd('https://a.example/fin?token_ws=t&order=5&result=ok', end)).toBe(true);
     expect(reachesEnd('https://a.example/fin?result=ok&order=6', end)).toBe(false);

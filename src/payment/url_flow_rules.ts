@@ -49,7 +49,8 @@ export function canLoadGroup(
   );
 }
 
-const withoutTrailingSlash = (path: string) => (path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path);
+const withoutTrailingSlash = (path: string) =>
+  path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
 
 /** Whether every parameter of `wanted` is in `query` with the same value (a repeated one as often). */
 function holdsQuery(query: URLSearchParams, wanted: URLSearchParams): boolean {

@@ -79,7 +79,10 @@ export function createRequestLogger({ width, write }: RequestLoggerSettings): Re
     request(request) {
       const lines = ['*** Request ***', `uri: ${request.method} ${request.url}`];
       if (request.query.length > 0) {
-        lines.push('queryParameters:', ...request.query.map(([name, value]) => ` ${name}: ${isSecretName(name) ? MASK : value}`));
+        lines.push(
+          'queryParameters:',
+          ...request.query.map(([name, value]) => ` ${name}: ${isSecretName(name) ? MASK : value}`),
+        );
       }
       lines.push(
         'headers:',
