@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   contentSecurityPolicyPlugin,
+  framingHeadersPlugin,
   LOCAL_MODE,
   productionSettingsProblem,
 } from './scripts/build_settings.ts';
 
 // The app and the API share one origin: the dev server proxies the API path to the local back end.
+// The gateway's pages are not proxied: they come from the back end's own origin, as a real gateway's.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const local = mode === LOCAL_MODE;
@@ -30,7 +32,15 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_'), local),
+      // The local run's gateway is the stand-in back end, on its own origin.
+      contentSecurityPolicyPlugin(
+        {
+          ...(local ? { VITE_WEB_PAYMENT_ORIGINS: backend } : {}),
+          ...loadEnv(mode, process.cwd(), 'VITE_'),
+        },
+        local,
+      ),
+      framingHeadersPlugin(),
       // Only `vite build` emits the service worker: the dev run never registers one.
       VitePWA({
         injectRegister: 'script',

@@ -44,6 +44,38 @@ export function origin(c: Ctx): string {
   return new URL(c.req.url).origin;
 }
 
+/**
+ * The back end's own origin, whatever origin the client reached it by: the gateway's pages are served
+ * there, never through the app's proxy, as a real gateway is served on an origin of its own.
+ */
+export function ownOrigin(c: Ctx): string {
+  const socket = c.env?.incoming?.socket;
+  if (!socket?.localPort || !socket.localAddress) return origin(c);
+  const address = socket.localAddress.replace(/^::ffff:/, '');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`;
+}
+
+/** The app's static page that ends a web payment or a card enrolment; it tells the app its address. */
+export const END_PAGE_PATH = '/web_view_end.html';
+
+/**
+ * The end address of a gateway flow: the app's end page at `appOrigin` (the origin the flow was started
+ * from), told apart by its query.
+ */
+export function endUrl(
+  appOrigin: string,
+  flow: 'webpay' | 'oneclick',
+  id: number,
+  result: 'exito' | 'rechazo',
+): string {
+  return `${appOrigin}${END_PAGE_PATH}?${flow}=${id}&resultado=${result}`;
+}
+
+/** `url` with one more query parameter. */
+export function withQuery(url: string, name: string, value: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}${encodeURIComponent(name)}=${encodeURIComponent(value)}`;
+}
+
 export type Fields = { readonly [key: string]: unknown };
 
 /** Form fields, or the members of a JSON object body; no body gives none. */

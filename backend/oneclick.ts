@@ -1,11 +1,12 @@
 // A stand-in for the card gateway's enrolment pages: the back end hands the app the page to load and the
 // success and error addresses; the page's form adds a one-click card, its other button gives up.
-// Like the payment pages, they live outside the API under the request's origin.
+// Like the payment pages, they live outside the API on the back end's own origin; the success and
+// error addresses are the app's end page.
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { BackendState } from './state.ts';
 import { nextId } from './state.ts';
-import { origin, type BackendEnv, type Ctx } from './http.ts';
+import { endUrl, origin, ownOrigin, type BackendEnv, type Ctx } from './http.ts';
 import type { CardEnrolmentRecord } from './seed/payment_methods.ts';
 
 export const ONECLICK_PATH = '/api/oneclick';
@@ -41,7 +42,9 @@ export function validCardNumber(digits: string): boolean {
 }
 
 export function createOneClick(state: BackendState, now: () => number): OneClick {
-  const base = (c: Ctx, e: CardEnrolmentRecord) => `${origin(c)}${ONECLICK_PATH}/${e.id}`;
+  const base = (c: Ctx, e: CardEnrolmentRecord) => `${ownOrigin(c)}${ONECLICK_PATH}/${e.id}`;
+  const end = (c: Ctx, e: CardEnrolmentRecord, result: 'exito' | 'rechazo') =>
+    endUrl(e.app_origin ?? ownOrigin(c), 'oneclick', e.id, result);
   const find = (c: Ctx) => {
     const e = state.cardEnrolments.find((x) => String(x.id) === c.req.param('id'));
     return e && c.req.query('token') === e.token ? e : undefined;
@@ -76,13 +79,14 @@ export function createOneClick(state: BackendState, now: () => number): OneClick
         token: randomBytes(12).toString('hex'),
         status: 'pending',
         method_id: null,
+        app_origin: origin(c),
         createdAt: now(),
       };
       state.cardEnrolments.push(e);
       return {
         payment_url: `${base(c, e)}/inscribir?token=${e.token}`,
-        success_url: `${base(c, e)}/exito`,
-        error_url: `${base(c, e)}/rechazo`,
+        success_url: end(c, e, 'exito'),
+        error_url: end(c, e, 'rechazo'),
       };
     },
     register(root) {
@@ -109,7 +113,7 @@ export function createOneClick(state: BackendState, now: () => number): OneClick
         const mine = state.paymentMethods.filter((m) => m.user_id === e.user_id);
         if (mine.some((m) => m.provider === 'webpay_one_click' && m.brand === brand && m.number === number)) {
           e.status = 'cancelled';
-          return c.redirect(`${base(c, e)}/rechazo`, 303);
+          return c.redirect(end(c, e, 'rechazo'), 303);
         }
         const at = now();
         const id = nextId(state.paymentMethods, 301);
@@ -128,20 +132,14 @@ export function createOneClick(state: BackendState, now: () => number): OneClick
           updatedAt: at,
         });
         Object.assign(e, { status: 'enrolled', method_id: id });
-        return c.redirect(`${base(c, e)}/exito`, 303);
+        return c.redirect(end(c, e, 'exito'), 303);
       });
       root.post(`${ONECLICK_PATH}/:id/anular`, (c) => {
         const { e, page } = pending(c);
         if (!e) return page;
         e.status = 'cancelled';
-        return c.redirect(`${base(c, e)}/rechazo`, 303);
+        return c.redirect(end(c, e, 'rechazo'), 303);
       });
-      root.get(`${ONECLICK_PATH}/:id/exito`, (c) =>
-        html(c, 200, 'Tarjeta inscrita', '<p>Puede volver a la aplicación.</p>'),
-      );
-      root.get(`${ONECLICK_PATH}/:id/rechazo`, (c) =>
-        html(c, 200, 'Inscripción no realizada', '<p>No se inscribió ninguna tarjeta.</p>'),
-      );
     },
   };
 }

@@ -141,6 +141,18 @@ describe('request log and reset', () => {
     expect(server.backend.state.favorites).toEqual([]);
     await expect(replaceState(server.url, { nonsense: 1 })).rejects.toThrow(/400/);
   });
+
+  it('refuses a count past the limit, before generating anything', async () => {
+    const before = server.backend.state.history.length;
+    const res = await fetch(`${new URL(server.url).origin}/__test/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ generate: { branches: 10, history: 100_000_000 } }),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toMatch(/history.*límite de 20000/);
+    expect(server.backend.state.history).toHaveLength(before);
+  });
 });
 
 describe('hostile requests', () => {

@@ -9,6 +9,8 @@ import type { BackendClock } from './clock.ts';
 
 export const TEST_PATH = '/__test';
 const LOG_LIMIT = 5000;
+/** The most records one generator makes: ten times the largest benchmark, far from the memory limit. */
+export const GENERATE_LIMIT = 20_000;
 
 export const isTestPath = (path: string) => path === TEST_PATH || path.startsWith(`${TEST_PATH}/`);
 
@@ -179,6 +181,8 @@ export function createTestControl(
           if (!generators.has(name)) return errorAnswer(c, 400, `Generador desconocido: ${name}`);
           if (!Number.isInteger(count) || (count as number) < 0)
             return errorAnswer(c, 400, `Cantidad inválida para ${name}`);
+          if ((count as number) > GENERATE_LIMIT)
+            return errorAnswer(c, 400, `Cantidad para ${name} sobre el límite de ${GENERATE_LIMIT}`);
         }
         Object.assign(state, slices);
         for (const [name, count] of wanted) generators.get(name)?.(state, count as number);

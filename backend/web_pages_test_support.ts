@@ -35,7 +35,7 @@ export async function followForwarding(pageUrl: string): Promise<string> {
   const html = await res.text();
   const target = /http-equiv="refresh" content="0;url=([^"]+)"/.exec(html)?.[1];
   if (!target) throw new Error(`No forwarding on ${pageUrl}`);
-  return new URL(target.replace(/&amp;/g, '&'), pageUrl).href;
+  return new URL(target.replace(/&amp;|&#38;/g, '&'), pageUrl).href;
 }
 
 /**
@@ -50,6 +50,6 @@ export async function finishWebPayment(
   expect(done.status).toBe(303);
   const returned = await followForwarding(new URL(done.location!, flow.payment_url).href);
   const end = decision === 'autorizar' ? flow.success_url : flow.error_url;
-  expect(returned.startsWith(`${end}?`)).toBe(true);
+  expect(returned.startsWith(`${end}&token_ws=`), returned).toBe(true);
   return { ...done, returned };
 }

@@ -2,18 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { SEED_BRANCHES } from './seed/branches.ts';
 import { SEED_TICKETS } from './seed/transactions.ts';
 import { DEMO_ACCOUNTS } from './seed/users.ts';
-import { setupTestServer } from './test_support.ts';
+import { request as httpRequest } from 'node:http';
+import { API_KEY, BOUNDARY, multipart, REGISTERED_TOKEN, setupTestServer } from './test_support.ts';
 import { finishWebPayment, followForwarding, submitPage, type Flow } from './web_pages_test_support.ts';
 import { GATEWAY_CARD } from './webpay.ts';
 
 const server = setupTestServer();
 type WebFlow = Flow & { payment_id: number };
 
-/** The mall ticket put on the gateway's road. */
-async function startTicketPayment(): Promise<WebFlow> {
+function payByWebpay() {
   for (const m of server.backend.state.paymentMethods) {
     if (m.user_id === DEMO_ACCOUNTS.registered.id) m.active = m.provider === 'webpay';
   }
+}
+
+/** The mall ticket put on the gateway's road. */
+async function startTicketPayment(): Promise<WebFlow> {
+  payByWebpay();
   const a = await server.request('POST', '/v2/transacciones/pagar', {
     form: [
       ['token', SEED_TICKETS.mall.plate],
@@ -30,6 +35,42 @@ const lookUp = () =>
   server.request('GET', `/transacciones/pagar?license_plate=${encodeURIComponent(SEED_TICKETS.mall.code)}`);
 
 describe('the stand-in gateway pages', () => {
+  it("are served on the back end's own origin, and end on the app's end page where the payment started", async () => {
+    const backend = new URL(server.url).origin;
+    payByWebpay();
+    // Behind the app's proxy the back end sees the app's host (fetch cannot set Host).
+    const flow = await new Promise<WebFlow>((resolve, reject) => {
+      const body = multipart([
+        ['token', SEED_TICKETS.mall.plate],
+        ['branch_id', String(SEED_BRANCHES.mallTicket)],
+        ['transaction_id', String(SEED_TICKETS.mall.id)],
+      ]);
+      const req = httpRequest(`${server.url}/v2/transacciones/pagar`, {
+        method: 'POST',
+        headers: {
+          host: 'app.example:4000',
+          'API-KEY': API_KEY,
+          TOKEN: REGISTERED_TOKEN,
+          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve(JSON.parse(text) as WebFlow));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(new URL(flow.payment_url).origin).toBe(backend);
+    expect(flow.success_url).toBe(
+      `http://app.example:4000/web_view_end.html?webpay=${flow.payment_id}&resultado=exito`,
+    );
+    expect(flow.error_url).toBe(
+      `http://app.example:4000/web_view_end.html?webpay=${flow.payment_id}&resultado=rechazo`,
+    );
+  });
+
   it('offers paying, declining the card and cancelling', async () => {
     const html = await (await fetch((await startTicketPayment()).payment_url)).text();
     for (const button of ['Pagar', 'Rechazar', 'Anular compra'])
@@ -41,7 +82,9 @@ describe('the stand-in gateway pages', () => {
     const flow = await startTicketPayment();
     const done = await finishWebPayment(flow);
     expect(done.location).toMatch(/\/retorno\?token=/);
-    expect(done.returned).toMatch(new RegExp(`^${flow.success_url}\\?token_ws=[0-9a-f]+$`));
+    expect(done.returned).toBe(
+      `${flow.success_url}&token_ws=${new URL(flow.payment_url).searchParams.get('token')}`,
+    );
     expect(await receipt(flow)).toMatchObject({
       status: 200,
       json: {
@@ -51,8 +94,6 @@ describe('the stand-in gateway pages', () => {
         total_formatted: '$2.900',
       },
     });
-    // The success page itself still loads with the gateway's query.
-    expect((await fetch(done.returned)).status).toBe(200);
   });
 
   it.each([
@@ -61,7 +102,8 @@ describe('the stand-in gateway pages', () => {
   ] as const)('%s leaves the ticket unpaid and returns to the error page', async (decision, text) => {
     const flow = await startTicketPayment();
     const done = await finishWebPayment(flow, decision);
-    expect(await (await fetch(done.returned)).text()).toContain(text);
+    const forwarding = new URL(done.location!, flow.payment_url).href;
+    expect(await (await fetch(forwarding)).text()).toContain(text);
     expect(await receipt(flow)).toMatchObject({ status: 422, json: { message: 'El pago fue rechazado' } });
     expect(await lookUp()).toMatchObject({ status: 200, json: { id: SEED_TICKETS.mall.id } });
   });
@@ -73,7 +115,7 @@ describe('the stand-in gateway pages', () => {
     expect((await fetch(`${base}/retorno?token=${token}`)).status).toBe(404);
     await finishWebPayment(flow);
     expect((await fetch(`${base}/retorno?token=wrong`)).status).toBe(404);
-    expect(await followForwarding(`${base}/retorno?token=${token}`)).toMatch(/\/exito\?token_ws=/);
+    expect(await followForwarding(`${base}/retorno?token=${token}`)).toMatch(/resultado=exito&token_ws=/);
     const again = await fetch(`${base}/rechazar?token=${token}`, { method: 'POST', redirect: 'manual' });
     expect(again.status).toBe(409);
     expect((await fetch(flow.payment_url)).status).toBe(409);

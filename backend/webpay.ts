@@ -2,13 +2,13 @@
 // with the page to load and the success and error addresses; the page's buttons approve it, decline
 // the card or cancel it. As a real gateway does, every decision passes a page that forwards by itself,
 // and the return to the success or error address carries a query of the gateway's own.
-// Pages live outside the API (a web view loads them without the API headers), under the same origin
-// as the request, so the dev proxy serves them too.
+// Pages live outside the API (a web view loads them without the API headers), on the back end's own
+// origin, never the app's; the success and error addresses are the app's end page.
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { BackendState } from './state.ts';
 import { nextId } from './state.ts';
-import { ApiError, origin, type BackendEnv, type Ctx } from './http.ts';
+import { ApiError, endUrl, origin, ownOrigin, withQuery, type BackendEnv, type Ctx } from './http.ts';
 import type { Json } from './json.ts';
 import { formatCLP } from './format.ts';
 
@@ -30,6 +30,8 @@ export interface WebPaymentRecord {
   card_number: string | null;
   card_brand: string | null;
   gateway_token: string;
+  /** The app's origin the payment was started from, where its end page is; the gateway's when absent. */
+  app_origin?: string;
   createdAt: number;
   paid_at: number | null;
 }
@@ -63,11 +65,10 @@ export function createWebPay(state: BackendState, now: () => number): WebPay {
   const completions = new Map<string, (payment: WebPaymentRecord) => void>();
   const find = (c: Ctx) => state.webPayments.find((p) => String(p.id) === c.req.param('id'));
   const urls = (c: Ctx, p: WebPaymentRecord) => {
-    const base = `${origin(c)}${WEBPAY_PATH}/${p.id}`;
     return {
-      payment_url: `${base}/pagar?token=${p.gateway_token}`,
-      success_url: `${base}/exito`,
-      error_url: `${base}/rechazo`,
+      payment_url: `${ownOrigin(c)}${WEBPAY_PATH}/${p.id}/pagar?token=${p.gateway_token}`,
+      success_url: endUrl(p.app_origin ?? ownOrigin(c), 'webpay', p.id, 'exito'),
+      error_url: endUrl(p.app_origin ?? ownOrigin(c), 'webpay', p.id, 'rechazo'),
     };
   };
   const html = (c: Ctx, status: number, title: string, body: string) =>
@@ -83,6 +84,7 @@ export function createWebPay(state: BackendState, now: () => number): WebPay {
         card_number: null,
         card_brand: null,
         gateway_token: randomBytes(12).toString('hex'),
+        app_origin: origin(c),
         createdAt: now(),
         paid_at: null,
       };
@@ -146,21 +148,18 @@ export function createWebPay(state: BackendState, now: () => number): WebPay {
           return html(c, 404, 'Pago no encontrado', '');
         }
         const { success_url, error_url } = urls(c, p);
-        const target = `${p.status === 'paid' ? success_url : error_url}?token_ws=${p.gateway_token}`;
-        const body = `<p>Redirigiendo al comercio…</p><p><a href="${escapeHtml(target)}">Continuar</a></p>`;
+        const target = withQuery(p.status === 'paid' ? success_url : error_url, 'token_ws', p.gateway_token);
+        const reason =
+          p.status === 'paid'
+            ? '<p>Pago aprobado.</p>'
+            : `${p.declined === 'card' ? '<p>La tarjeta fue rechazada.</p>' : ''}<p>No se realizó ningún cargo.</p>`;
+        const body = `${reason}<p>Redirigiendo al comercio…</p><p><a href="${escapeHtml(target)}">Continuar</a></p>`;
         return c.html(
           page('Redirigiendo', body).replace(
             '</head>',
             `<meta http-equiv="refresh" content="0;url=${escapeHtml(target)}"></head>`,
           ),
         );
-      });
-      root.get(`${WEBPAY_PATH}/:id/exito`, (c) =>
-        html(c, 200, 'Pago aprobado', '<p>Puede volver a la aplicación.</p>'),
-      );
-      root.get(`${WEBPAY_PATH}/:id/rechazo`, (c) => {
-        const reason = find(c)?.declined === 'card' ? '<p>La tarjeta fue rechazada.</p>' : '';
-        return html(c, 200, 'Pago rechazado', `${reason}<p>No se realizó ningún cargo.</p>`);
       });
     },
   };

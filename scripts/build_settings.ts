@@ -2,6 +2,7 @@
 // build in LOCAL_MODE, whose settings are in .env.local-run; every other mode is a real build, which
 // must name its services and must not point at the emulator, the account chooser or the test device.
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 
 export const LOCAL_MODE = 'local-run';
@@ -29,7 +30,28 @@ export function productionSettingsProblem(env: Env): string | null {
     return 'VITE_BACKEND_SCHEME must be https in a production build';
   if ((env.VITE_PLACES_SCHEME ?? 'https') !== 'https')
     return 'VITE_PLACES_SCHEME must be https in a production build';
+  for (const key of ['VITE_WEB_PAYMENT_ORIGINS', 'VITE_PICTURE_ORIGINS']) {
+    const bad = originList(env[key]).find((o) => !HTTPS_ORIGIN.test(o));
+    if (bad !== undefined) return `${key} lists "${bad}", which is not an https origin`;
+  }
+  const tiles = env.VITE_MAP_TILE_URL ? tileOrigin(env.VITE_MAP_TILE_URL) : null;
+  if (tiles !== null && !HTTPS_ORIGIN.test(tiles)) return 'VITE_MAP_TILE_URL must be an https address';
   return null;
+}
+
+// An https origin, a subdomain wildcard allowed (picture hosts behind a CDN): no path, no bare scheme.
+const HTTPS_ORIGIN =
+  /^https:\/\/(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
+
+/** The origins of a setting that lists them, separated by spaces or commas. */
+export function originList(value: string | undefined): string[] {
+  return (value ?? '').split(/[\s,]+/).filter((o) => o !== '');
+}
+
+/** The origin of the map's tile address; a "{s}" subdomain becomes a wildcard. */
+export function tileOrigin(template: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)/i.exec(template.replace(/\{s\}/g, '*'));
+  return match ? match[1]! : null;
 }
 
 export interface PolicyOptions {
@@ -63,9 +85,18 @@ export function contentSecurityPolicy(env: Env, { local, dev }: PolicyOptions): 
       emulator,
       dev ? 'ws://127.0.0.1:*' : '',
     ],
-    // Payment pages; the local back end serves its own through the app's origin.
-    ['frame-src', 'https:', local ? "'self'" : ''],
-    ['img-src', "'self'", 'data:', 'blob:', 'https:'],
+    // The gateway's payment and card-enrolment pages, and the app's own end page they return to.
+    ['frame-src', "'self'", ...originList(env.VITE_WEB_PAYMENT_ORIGINS)],
+    [
+      'img-src',
+      "'self'",
+      'data:',
+      'blob:',
+      // The back end serves pictures of its own (branch photos), beside the picture hosts.
+      backend,
+      ...originList(env.VITE_PICTURE_ORIGINS),
+      env.VITE_MAP_TILE_URL ? (tileOrigin(env.VITE_MAP_TILE_URL) ?? '') : '',
+    ],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'", 'data:'],
     ['object-src', "'none'"],
@@ -100,5 +131,38 @@ export function contentSecurityPolicyPlugin(env: Env, local: boolean): Plugin {
           .replace(/<head>/, `<head>\n    ${charset}\n    ${meta}`);
       },
     },
+  };
+}
+
+/** The page that ends a web payment or a card enrolment: the one page the app itself may frame. */
+export const END_PAGE_PATH = '/web_view_end.html';
+
+/**
+ * The headers every answer of the app's origin carries against framing: no page may be framed, the
+ * end page only by the app. A release host must send the same (a page's meta policy cannot).
+ */
+export function framingHeaders(path: string): [string, string][] {
+  const end = path === END_PAGE_PATH || path.startsWith(`${END_PAGE_PATH}?`);
+  return [
+    ['Content-Security-Policy', end ? "frame-ancestors 'self'" : "frame-ancestors 'none'"],
+    ['X-Frame-Options', end ? 'SAMEORIGIN' : 'DENY'],
+  ];
+}
+
+/** The dev and preview servers send the framing headers on every answer, the API proxy's included. */
+export function framingHeadersPlugin(): Plugin {
+  // Added at once (no function returned), so that it runs before the proxy and the static files.
+  const use = (server: {
+    middlewares: { use(fn: (req: IncomingMessage, res: ServerResponse, next: () => void) => void): unknown };
+  }): void => {
+    server.middlewares.use((req, res, next) => {
+      for (const [name, value] of framingHeaders(req.url ?? '/')) res.setHeader(name, value);
+      next();
+    });
+  };
+  return {
+    name: 'movendi:framing-headers',
+    configureServer: use,
+    configurePreviewServer: use,
   };
 }

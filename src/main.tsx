@@ -2,6 +2,8 @@
 // whole life of the app, the portrait lock, then the root navigator with Welcome as its first screen.
 // Until the first render, index.html shows the start-up view; what does not depend on each other
 // (the database worker and its wasm, the Firebase SDK and its state, the fonts) loads side by side.
+// First: a framed page stops here, before anything else is evaluated.
+import './refuse_framed';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppGlobal, onAuthStateChanged } from './app_global';

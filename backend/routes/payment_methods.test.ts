@@ -120,7 +120,6 @@ describe('card enrolment', () => {
       form('AmericanExpress', '3782 822463 10005'),
     );
     expect(done).toMatchObject({ status: 303, location: flow.success_url });
-    expect((await fetch(flow.success_url)).status).toBe(200);
     const added = (await methods()).at(-1);
     expect(added).toMatchObject({
       id: 309,

@@ -25,6 +25,8 @@ export interface CardEnrolmentRecord {
   status: 'pending' | 'enrolled' | 'cancelled';
   /** The card it added. */
   method_id: number | null;
+  /** The app's origin the enrolment was started from, where its end page is; the gateway's when absent. */
+  app_origin?: string;
   createdAt: number;
 }
 

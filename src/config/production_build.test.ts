@@ -66,7 +66,9 @@ describe('the production build', () => {
     expect(directive('connect-src')).toBe(
       "connect-src 'self' https://api.operador.example https://identitytoolkit.googleapis.com https://securetoken.googleapis.com",
     );
-    expect(directive('frame-src')).toBe('frame-src https:');
+    // No gateway named: only the app's own end page may be framed; no https scheme lets all in.
+    expect(directive('frame-src')).toBe("frame-src 'self'");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.operador.example");
     expect(html).toContain('<meta name="referrer" content="no-referrer"');
 
     // The service worker precaches the shell, the database engine and the fonts.
@@ -82,6 +84,26 @@ describe('the production build', () => {
     ['the account chooser', { VITE_GOOGLE_SIGN_IN: 'chooser' }, 'VITE_GOOGLE_SIGN_IN=chooser'],
     ['a clear-text back end', { VITE_BACKEND_SCHEME: 'http' }, 'VITE_BACKEND_SCHEME must be https'],
     ['clear-text payment pages', { VITE_WEB_PAYMENT_LOOPBACK_HTTP: '1' }, 'VITE_WEB_PAYMENT_LOOPBACK_HTTP'],
+    [
+      'a scheme for the gateway',
+      { VITE_WEB_PAYMENT_ORIGINS: 'https:' },
+      'VITE_WEB_PAYMENT_ORIGINS lists "https:"',
+    ],
+    [
+      'a clear-text gateway',
+      { VITE_WEB_PAYMENT_ORIGINS: 'https://a.example http://b.example' },
+      'VITE_WEB_PAYMENT_ORIGINS lists "http://b.example"',
+    ],
+    [
+      'a picture host with a path',
+      { VITE_PICTURE_ORIGINS: 'https://a.example/x' },
+      'VITE_PICTURE_ORIGINS lists',
+    ],
+    [
+      'clear-text map tiles',
+      { VITE_MAP_TILE_URL: 'http://tiles.example/{z}/{x}/{y}.png' },
+      'VITE_MAP_TILE_URL',
+    ],
   ])(
     'refuses %s in one line',
     (_, change, reason) => {

@@ -42,19 +42,29 @@ describe('end test', () => {
 
   it.each([
     ['the exact address', success, true],
+    ['a trailing slash', `${success}/`, true],
     ['a query appended', `${success}?token_ws=abc`, true],
     ['a fragment appended', `${success}#done`, true],
+    ['a look-alike suffix', `${success}-falso`, false],
+    ['an extra path', `${success}/extra`, false],
+    ['a path climbing out of it', `${success}/../../../../x`, false],
+    ['a shorter path', 'https://shop.example/webpay/7001', false],
     ['another page naming it in its query', `https://shop.example/pagar?return=${success}`, false],
     ['another origin with the same path', 'https://evil.example/webpay/7001/exito', false],
+    ['another port', 'https://shop.example:8443/webpay/7001/exito', false],
+    ['another scheme', 'http://shop.example/webpay/7001/exito', false],
     ['a page of another origin (unreadable)', null, false],
     ['the start page', 'https://shop.example/webpay/7001/pagar', false],
   ])('%s', (_, address, ends) => {
     expect(reachesEnd(address, success)).toBe(ends);
   });
 
-  it('keeps a query the end address itself carries', () => {
-    expect(reachesEnd('https://a.example/ok?order=5&x=1', 'https://a.example/ok?order=5')).toBe(true);
-    expect(reachesEnd('https://a.example/ok?order=6', 'https://a.example/ok?order=5')).toBe(false);
+  it("keeps the query the end address itself carries, in any order among the gateway's", () => {
+    const end = 'https://a.example/fin?result=ok&order=5';
+    expect(reachesEnd('https://a.example/fin?token_ws=t&order=5&result=ok', end)).toBe(true);
+    expect(reachesEnd('https://a.example/fin?result=ok&order=6', end)).toBe(false);
+    expect(reachesEnd('https://a.example/fin?result=ok', end)).toBe(false);
+    expect(reachesEnd('https://a.example/fin?result=okay&order=5', end)).toBe(false);
   });
 
   it('tests success first and never ends on an empty end address', () => {

@@ -49,10 +49,24 @@ export function canLoadGroup(
   );
 }
 
+const withoutTrailingSlash = (path: string) =>
+  path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+
+/** Whether every parameter of `wanted` is in `query` with the same value (a repeated one as often). */
+function holdsQuery(query: URLSearchParams, wanted: URLSearchParams): boolean {
+  const left = [...query];
+  for (const [name, value] of wanted) {
+    const at = left.findIndex(([n, v]) => n === name && v === value);
+    if (at < 0) return false;
+    left.splice(at, 1);
+  }
+  return true;
+}
+
 /**
- * Whether a finished page is the end page `endUrl`: the same origin and a path that begins with its
- * path (a query the gateway appends still counts); an address that merely mentions the end URL in
- * its own query is another page.
+ * Whether a finished page is the end page `endUrl`: the same origin, the same path (a trailing "/"
+ * aside) and a query that holds the end's own query (the gateway appends its own parameters). A
+ * longer path, a look-alike name and an address that names the end in its query are other pages.
  */
 export function reachesEnd(address: string | null, endUrl: string): boolean {
   if (address === null) return false;
@@ -60,7 +74,9 @@ export function reachesEnd(address: string | null, endUrl: string): boolean {
   const end = parse(endUrl);
   if (!page || !end) return false;
   return (
-    page.origin === end.origin && page.pathname.startsWith(end.pathname) && page.search.startsWith(end.search)
+    page.origin === end.origin &&
+    withoutTrailingSlash(page.pathname) === withoutTrailingSlash(end.pathname) &&
+    holdsQuery(page.searchParams, end.searchParams)
   );
 }
 

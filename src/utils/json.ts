@@ -52,8 +52,19 @@ export function stringifyJson(v: JsonValue): string {
     return String(v);
   }
   if (isLosslessNumber(v)) return v.value;
-  if (Array.isArray(v)) return `[${v.map(stringifyJson).join(',')}]`;
-  return `{${Object.entries(v)
-    .map(([k, x]) => `${JSON.stringify(k)}:${stringifyJson(x)}`)
-    .join(',')}}`;
+  // Plain loops: a long answer is written to the log item by item, and this is most of that work.
+  let out: string;
+  if (Array.isArray(v)) {
+    out = '[';
+    for (let i = 0; i < v.length; i++) out += (i === 0 ? '' : ',') + stringifyJson(v[i]!);
+    return `${out}]`;
+  }
+  out = '{';
+  let first = true;
+  for (const k in v) {
+    if (!Object.hasOwn(v, k)) continue;
+    out += `${first ? '' : ','}${JSON.stringify(k)}:${stringifyJson(v[k]!)}`;
+    first = false;
+  }
+  return `${out}}`;
 }

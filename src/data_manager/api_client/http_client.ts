@@ -122,8 +122,9 @@ export function createHttpClient(logger: RequestLogger = requestLogger): HttpCli
         return fail({ kind: 'status', answer, message: `Status ${answer.status}` });
       }
       if (wire.answerForm === 'default' && isJsonContentType(contentType)) {
+        // Read once here; the log and the operation's reader use this value.
         try {
-          parseJson(answer.text);
+          answer = { ...answer, json: parseJson(answer.text) };
         } catch (error) {
           return fail({ kind: 'undecodable', answer: null, message: String(error) });
         }

@@ -39,6 +39,8 @@ export interface HttpAnswer {
   readonly reason: string;
   /** The body as UTF-8 text, malformed sequences replaced. */
   readonly text: string;
+  /** The body read as JSON, when the client has read it (a JSON answer of the default form). */
+  readonly json?: JsonValue;
 }
 
 /** status: an answer outside 200-299; the others carry no answer. */

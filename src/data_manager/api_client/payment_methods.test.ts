@@ -132,8 +132,8 @@ describe('card enrolment page', () => {
     const page = await ApiClient.addPaymentMethod();
     expect(page).toBeInstanceOf(NewPaymentMethod);
     expect(page?.payment_url).toMatch(/^http:\/\/.+\/inscribir\?token=/);
-    expect(page?.success_url).toMatch(/\/exito$/);
-    expect(page?.error_url).toMatch(/\/rechazo$/);
+    expect(page?.success_url).toMatch(/\/web_view_end\.html\?oneclick=\d+&resultado=exito$/);
+    expect(page?.error_url).toMatch(/\/web_view_end\.html\?oneclick=\d+&resultado=rechazo$/);
     const [sent] = await requestsTo('POST', `${API}/medios_de_pago`);
     expect(sent?.body).toBe('');
   });

@@ -12,6 +12,7 @@ export class UnexpectedAnswerError extends Error {
 }
 
 function readJson(answer: HttpAnswer): JsonValue {
+  if (answer.json !== undefined) return answer.json;
   try {
     return parseJson(answer.text);
   } catch (error) {

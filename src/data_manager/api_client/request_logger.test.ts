@@ -114,6 +114,47 @@ describe('requestLogger', () => {
     ]);
   });
 
+  describe('gateway tokens', () => {
+    const GATEWAY = '9f8e7d6c5b4a39281706f5e4';
+    const pay = `http://127.0.0.1:1/api/webpay/7001/pagar?token=${GATEWAY}`;
+    it.each([
+      ['an address in an answer member', { payment_url: pay, payment_id: 7001 }],
+      ['a gateway token member', { gateway_token: GATEWAY }],
+      ['the return query', { success_url: `https://a.example/ok?order=5&token_ws=${GATEWAY}#x` }],
+      ['an address encoded in another query', { url: `https://a.example/?next=${encodeURIComponent(pay)}` }],
+      ['a nested list', { methods: [{ error_url: `https://a.example/ko;TOKEN=${GATEWAY}` }] }],
+    ])('are masked in %s', (_, body) => {
+      const { lines, logger } = capture();
+      logger.answer(base, { status: 200, reason: 'OK', text: JSON.stringify(body) }, 1);
+      expect(lines.join('\n')).not.toContain(GATEWAY);
+      expect(lines.join('\n')).toContain(MASK);
+    });
+
+    it('are masked in a request address and its query parameters, the rest kept', () => {
+      const { lines, logger } = capture();
+      logger.request({
+        ...base,
+        method: 'GET',
+        url: `${base.url}?token_ws=${GATEWAY}&plate=AB12`,
+        query: [
+          ['token_ws', GATEWAY],
+          ['plate', 'AB12'],
+        ],
+      });
+      expect(lines.join('\n')).not.toContain(GATEWAY);
+      expect(lines).toContain(` token_ws: ${MASK}`);
+      expect(lines).toContain(' plate: AB12');
+      expect(lines[1]).toBe(`uri: GET ${base.url}?token_ws=${MASK}&plate=AB12`);
+    });
+  });
+
+  it("writes an answer from the client's own reading, without reading the text again", () => {
+    const { lines, logger } = capture();
+    const json = { id: 7, nested: { authentication_token: AUTH_TOKEN } };
+    logger.answer(base, { status: 200, reason: 'OK', text: 'not read again', json }, 1);
+    expect(lines.slice(2)).toEqual(['id: 7', `nested: {"authentication_token":"${MASK}"}`]);
+  });
+
   it('writes a failure with its status and body, or its kind and message', () => {
     const { lines, logger } = capture();
     logger.failure(

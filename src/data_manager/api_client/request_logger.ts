@@ -2,7 +2,8 @@
 // long values in pieces of a fixed width.
 import { isJsonObject, stringifyJson, type JsonValue } from '../../utils/json';
 import type { HttpAnswer, RequestFailure, WireRequest } from './http_types';
-import { MASK, isSecretField, isSecretHeader, maskJson, maskedJsonText, sweep } from './masking';
+import { parseJson } from '../../utils/json';
+import { MASK, isSecretField, isSecretHeader, isSecretName, maskJson, maskedJson, sweep } from './masking';
 
 export interface RequestLogger {
   request(request: WireRequest): void;
@@ -48,23 +49,40 @@ function jsonLines(value: JsonValue): string[] {
   return [stringifyJson(value)];
 }
 
-/** A body text: JSON member by member with its tokens masked, or the text as it is. */
-function bodyLines(text: string): string[] {
-  const json = maskedJsonText(text);
-  return json ? jsonLines(json.value) : [text];
+/**
+ * A body: JSON member by member with its tokens masked, or the text as it is. `parsed` is the
+ * client's own reading of the text, when it made one; the text is parsed here only otherwise.
+ */
+function bodyLines(text: string, parsed?: JsonValue): string[] {
+  let value = parsed;
+  if (value === undefined) {
+    try {
+      value = parseJson(text);
+    } catch {
+      return [text];
+    }
+  }
+  return jsonLines(maskedJson(value, text));
 }
 
 export function createRequestLogger({ width, write }: RequestLoggerSettings): RequestLogger {
   const emit = (request: WireRequest, lines: readonly string[]) => {
     const secrets = secretsOf(request);
-    for (const line of lines) for (const piece of pieces(sweep(line, secrets), width)) write(piece);
+    for (const line of lines) {
+      const swept = sweep(line, secrets);
+      if (swept.length <= width) write(swept);
+      else for (const piece of pieces(swept, width)) write(piece);
+    }
   };
 
   return {
     request(request) {
       const lines = ['*** Request ***', `uri: ${request.method} ${request.url}`];
       if (request.query.length > 0) {
-        lines.push('queryParameters:', ...request.query.map(([name, value]) => ` ${name}: ${value}`));
+        lines.push(
+          'queryParameters:',
+          ...request.query.map(([name, value]) => ` ${name}: ${isSecretName(name) ? MASK : value}`),
+        );
       }
       lines.push(
         'headers:',
@@ -96,7 +114,7 @@ export function createRequestLogger({ width, write }: RequestLoggerSettings): Re
       emit(request, [
         '*** Response ***',
         `${request.method} ${answer.status} ${answer.reason} ${Math.round(elapsedMs)} ms ${request.url}`,
-        ...bodyLines(answer.text),
+        ...bodyLines(answer.text, answer.json),
       ]);
     },
 

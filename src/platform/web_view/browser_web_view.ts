@@ -1,23 +1,24 @@
-// The browser's web view: a sandboxed frame that may run scripts and post forms but can neither
-// navigate the app's page nor open popups, and sends no referrer. A page of another origin cannot be
-// read, so it finishes with a null address; the browser sends its own user agent.
+// The browser's web view: a sandboxed frame that may run scripts and post forms, and nothing else. Its
+// pages never get an origin of their own (no allow-same-origin), so no page in it, of whatever origin,
+// the app's own included, can reach the app's page, storage or cookies, lift its sandbox, navigate the
+// app or open popups; it sends no referrer. The app cannot read any of its pages' addresses either:
+// the end page (web_view_end.html on the app's origin) posts its own, and every other page finishes
+// without one. The browser sends its own user agent.
 import type { WebView, WebViewEvents, WebViewService } from './web_view';
 import './browser_web_view.css';
 
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
 
-/** The frame's address, or null when the browser keeps it from us (another origin). */
-function readAddress(frame: HTMLIFrameElement): string | null {
-  try {
-    const href = frame.contentWindow?.location.href;
-    return typeof href === 'string' ? href : null;
-  } catch {
-    return null;
-  }
+/** The address an end page posted, or null for any other message. */
+function postedAddress(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const address = (data as { movendiWebViewEnd?: unknown }).movendiWebViewEnd;
+  return typeof address === 'string' ? address : null;
 }
 
 class BrowserWebView implements WebView {
   private frame: HTMLIFrameElement | null;
+  private readonly window: Window | null;
 
   constructor(
     element: HTMLElement,
@@ -26,16 +27,26 @@ class BrowserWebView implements WebView {
     const frame = element.ownerDocument.createElement('iframe');
     frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
     frame.setAttribute('referrerpolicy', 'no-referrer');
+    frame.setAttribute('allow', '');
     frame.setAttribute('title', 'Webpay');
     frame.className = 'mv-web-view-frame';
     element.appendChild(frame);
     this.frame = frame;
+    this.window = element.ownerDocument.defaultView;
   }
 
   private readonly onLoad = () => {
     if (!this.frame) return;
     this.events.onProgress(100);
-    this.events.onPageFinished(readAddress(this.frame));
+    this.events.onPageFinished(null);
+  };
+
+  // Only a message from the page in our frame counts; what it claims is checked by the screen, and a
+  // payment's success by the back end.
+  private readonly onMessage = (event: MessageEvent) => {
+    if (!this.frame || event.source !== this.frame.contentWindow) return;
+    const address = postedAddress(event.data);
+    if (address !== null) this.events.onPageFinished(address);
   };
 
   open(url: string): void {
@@ -44,6 +55,8 @@ class BrowserWebView implements WebView {
     // Listening only from here keeps the empty frame's own first load out of the events.
     frame.removeEventListener('load', this.onLoad);
     frame.addEventListener('load', this.onLoad);
+    this.window?.removeEventListener('message', this.onMessage);
+    this.window?.addEventListener('message', this.onMessage);
     frame.src = url;
     this.events.onProgress(10);
   }
@@ -51,6 +64,7 @@ class BrowserWebView implements WebView {
   close(): void {
     const frame = this.frame;
     this.frame = null;
+    this.window?.removeEventListener('message', this.onMessage);
     if (!frame) return;
     frame.removeEventListener('load', this.onLoad);
     frame.remove();

@@ -1,9 +1,10 @@
 // An embedded web view for the gateway's payment pages: the app loads one address and learns only
-// which page finished loading and how far a load has come. The browser shows the pages in an isolated
-// frame; Android will use an in-app browser, never the app's own WebView.
+// which page finished loading and how far a load has come. The browser shows the pages in a frame
+// isolated from the app, where only the end page tells its address; Android will use an in-app
+// browser, never the app's own WebView.
 
 export interface WebViewEvents {
-  /** A page finished loading; its address, or null when the page cannot be read (another origin). */
+  /** A page finished loading; its address, or null when the view cannot tell it (in a browser, every page but the end page). */
   onPageFinished(address: string | null): void;
   /** How far the current load has come, a whole percentage 0 to 100. */
   onProgress(percent: number): void;
