@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSwipeTestSupport, swipe } from '../components/swipe_test_support';
+import { installSwipeTestSupport, swipe } from '../test_setup/swipe';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchDetailRefresh } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
 import { User } from '../models/users';
-import { transaction } from '../payment/payment_test_support';
+import { transaction } from '../test_setup/session_screens';
 import { StandInLocationService } from '../platform/location/stand_in_location';
 import { StandInMapService } from '../platform/map/stand_in_map_view';
 import { setPlatform } from '../platform/services';

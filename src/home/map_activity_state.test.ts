@@ -7,7 +7,7 @@ import { StandInLocationService } from '../platform/location/stand_in_location';
 import type { CameraPosition } from '../platform/map/map_view';
 import { StandInMapService, type StandInMapView } from '../platform/map/stand_in_map_view';
 import { MapActivityState, type MapActivityDeps } from './map_activity_state';
-import { here, inView, outOfView, testBranch, testSpot, testUser } from './map_fixtures';
+import { here, inView, outOfView, testBranch, testSpot, testUser } from '../test_setup/map_fixtures';
 import { mapStyle } from './map_markers';
 
 const at = (p: { latitude: number; longitude: number }) => ({ latitude: p.latitude, longitude: p.longitude });

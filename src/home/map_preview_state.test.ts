@@ -5,7 +5,7 @@ import type { Branch } from '../models/branches';
 import type { ParkingSpot } from '../models/parking_spot';
 import type { User } from '../models/users';
 import { StandInMapService, type StandInMapView } from '../platform/map/stand_in_map_view';
-import { here, inView, outOfView, testBranch, testSpot, testUser } from './map_fixtures';
+import { here, inView, outOfView, testBranch, testSpot, testUser } from '../test_setup/map_fixtures';
 import { MapPreviewState } from './map_preview_state';
 
 let spots: ParkingSpot[] | null;

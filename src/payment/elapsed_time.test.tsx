@@ -9,7 +9,7 @@ import { StandInScreenshotGuard } from '../platform/screenshot_guard/stand_in_sc
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
 import { ElapsedTime } from './elapsed_time';
 import { ShowQr, type ShowQrProps } from './show_qr';
-import { mountAbove, transaction } from './payment_test_support';
+import { mountAbove, transaction } from '../test_setup/session_screens';
 
 const NOW = new Date(2024, 4, 10, 9, 15, 0);
 let statusRefresh: ReturnType<typeof vi.spyOn>;

@@ -7,7 +7,7 @@ import { DataManager } from '../data_manager/data_manager';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { setupScreens } from '../test_setup/screen';
 import { PaymentTicket } from './payment_ticket';
-import { transaction } from './payment_test_support';
+import { transaction } from '../test_setup/session_screens';
 
 const h = setupScreens();
 const API = '/api/velaro';

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { receivedRequests, type Fault } from '../../../backend/testing.ts';
-import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
+import { installSwipeTestSupport, swipe } from '../../test_setup/swipe';
 import { ApiClient } from '../../data_manager/api_client';
 import { DebtDetail, PendingDebt } from '../../models/pending_debt';
 import { setupScreens } from '../../test_setup/screen';

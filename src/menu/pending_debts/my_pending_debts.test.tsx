@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedRequests } from '../../../backend/testing.ts';
-import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
+import { installSwipeTestSupport, swipe } from '../../test_setup/swipe';
 import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
 import { lastCutDatetime } from '../../data_manager/api_client/history';
 import { DataManager } from '../../data_manager/data_manager';
