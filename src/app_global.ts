@@ -70,6 +70,19 @@ export class AppGlobal {
 }
 
 /**
+ * Logs out and replaces the whole stack with Welcome, as every screen ends a session. A step of the
+ * logout that failed (a sign-out) is logged: the cache is wiped all the same, so the user still leaves.
+ */
+export async function logOutToWelcome(navigator: NavigatorHandle): Promise<void> {
+  try {
+    await DataManager.logoutUser();
+  } catch (error) {
+    console.error('Logout:', error);
+  }
+  void navigator.root.replaceNamed('Welcome');
+}
+
+/**
  * The listener of the authentication-state stream, for the whole life of the app. A new sign-in
  * (no user stored yet) is exchanged for the back end's user and routed; a stored user is resumed by
  * Welcome, so its refused exchange shows nothing.
