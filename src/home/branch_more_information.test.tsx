@@ -16,8 +16,7 @@ import { StandInUrlLauncher } from '../platform/url_launcher/stand_in_url_launch
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
 import { testBranch } from '../test_setup/fixtures';
 import { mountNavigator } from '../test_setup/screen_routes';
-import { ElapsedTime, type ElapsedTimeProps } from '../payment/elapsed_time';
-import { ShowQr, type ShowQrProps } from '../payment/show_qr';
+import { appRoutes, preloadScreens } from '../routes';
 import {
   BranchMoreInformation,
   CONFIRM_ENTRY_TEXT,
@@ -41,10 +40,7 @@ const accept = async () => ({ status: 200 });
 let nav: NavigatorHandle;
 
 // The screens an entry opens, real, to see what they were opened with.
-const sessionScreens = {
-  ShowQr: (p: ShowQrProps) => <ShowQr {...p} />,
-  ElapsedTime: (p: ElapsedTimeProps) => <ElapsedTime {...p} />,
-};
+const sessionScreens = { ShowQr: appRoutes.ShowQr, ElapsedTime: appRoutes.ElapsedTime };
 let launcher: StandInUrlLauncher;
 
 function branch(id: number, fields: Partial<ConstructorParameters<typeof Branch>[0]> = {}): Branch {
@@ -110,6 +106,7 @@ afterEach(() => {
 
 async function open(shown: Branch, user = driver) {
   await DataManager.addOrUpdateBranch(shown);
+  await preloadScreens();
   nav = mountNavigator(<p>map</p>, { routes: sessionScreens });
   act(() => {
     void nav.push(<BranchMoreInformation branch={shown} user={user} />);
