@@ -90,20 +90,14 @@ export function Home({ tabSelector }: { tabSelector: HomeTabSelector }) {
 
   const onTabTapped = (index: number) => setTabIndex(index);
 
+  // The tab slot already holds this Home's selector while it is open (below).
   useCallbackSlot(onUnauthorized, () => {
-    onChangeTab.set(tabSelector.select);
     utils.showErrorDialog(navigator, 'Usuario no autorizado', { onTap: () => logOutToWelcome(navigator) });
   });
 
-  // The selector itself is the slot's callback: the registry puts it there when the Home is made.
-  useEffect(() => {
-    onChangeTab.set(tabSelector.select);
-    const detach = tabSelector.attach(setTabIndex);
-    return () => {
-      detach();
-      onChangeTab.clearIfMine(tabSelector.select);
-    };
-  }, [tabSelector]);
+  // The registry puts the selector in the slot when the Home is made; the open Home keeps it there.
+  useCallbackSlot(onChangeTab, tabSelector.select);
+  useEffect(() => tabSelector.attach(setTabIndex), [tabSelector]);
 
   const goToView = (row: DrawerRow) => {
     if (row.closesDrawer) setDrawerOpen(false);
