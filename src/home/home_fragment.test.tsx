@@ -9,6 +9,7 @@ import { StandInLocationService } from '../platform/location/stand_in_location';
 import { StandInMapService } from '../platform/map/stand_in_map_view';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
+import type { AppRouteParams } from '../routes';
 import { mountAbove } from '../test_setup/screen_routes';
 import { placeholderTransaction } from './home_fragment_rules';
 import { HomeFragment } from './home_fragment';
@@ -36,6 +37,7 @@ const qrText = () =>
     .querySelector('[data-qr-text]')
     ?.getAttribute('data-qr-text');
 
+type ShowQrParams = AppRouteParams['ShowQr'];
 let maps: StandInMapService;
 
 beforeEach(async () => {
@@ -115,11 +117,22 @@ describe('HomeFragment', () => {
 
   it('the QR holds the stay QR and opens the barrier QR with the RUN', async () => {
     await DataManager.setCurrentTransaction(transaction({ updatedAt: new Date(NOW) }));
-    await open();
+    const opened: ShowQrParams[] = [];
+    const nav = mountAbove(<HomeFragment />, {
+      routes: {
+        ShowQr: (params: ShowQrParams) => {
+          opened.push(params);
+          return <h1>ShowQr page</h1>;
+        },
+      },
+    });
+    await settle();
     await vi.waitFor(() => expect(qrText()).toBe('MVD1:88231:9F2A'));
     fireEvent.click(button('Mostrar QR'));
     await settle();
-    expect(screen.getByText('ShowQr page')).toBeTruthy();
+    expect(nav.routeNames().at(-1)).toBe('ShowQr');
+    expect(opened.at(-1)).toMatchObject({ isEntry: false, rut: '12345678-5' });
+    expect(opened.at(-1)?.transaction).toMatchObject({ id: 88231, qr: 'MVD1:88231:9F2A' });
   });
 
   it('without a stay: "Buscar Estacionamiento" and the mini-map open the map', async () => {

@@ -75,13 +75,14 @@ describe('PaymentTicket', () => {
     expect(screen.getByLabelText('Descuento').textContent).toContain('$870');
     expect(screen.queryByRole('button', { name: 'Aplicar Descuento' })).toBeNull();
 
+    const paying = vi.spyOn(ApiClient, 'payCurrentTransaction');
     fireEvent.click(button('Pagar'));
     await screen.findByRole('heading', { name: 'PaymentSummary page' });
     const [sent] = await payments();
     expect(sent?.body).toContain(`name="transaction_id"\r\n\r\n${MALL.id}\r\n`);
     expect(nav.routeNames()).toEqual(['/', 'PaymentSummary']);
-    // The driver's own stay is still stored.
-    await new Promise((r) => setTimeout(r, 50));
+    // The driver's own stay is still stored once the payment has ended.
+    await paying.mock.results[0]!.value;
     expect((await DataManager.getDatabaseTransaction({ toCheck: true }))?.id).toBe(RUNNING_ID);
   });
 
