@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../data_manager/api_client';
+import { onBranchesUpdated } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
 import { User } from '../models/users';
 import { transaction } from '../test_setup/session_screens';
@@ -135,7 +136,21 @@ describe('HomeFragment', () => {
     expect(opened.at(-1)?.transaction).toMatchObject({ id: 88231, qr: 'MVD1:88231:9F2A' });
   });
 
+  it('the mini-map says "Cargando calzas..." until the first branch refresh has ended', async () => {
+    const spots = vi.spyOn(ApiClient, 'parkingSpots').mockReturnValue(null);
+    await open();
+    expect(screen.getByText('Cargando calzas...')).toBeTruthy();
+    expect(maps.views).toHaveLength(0);
+    // The refresh has stored the branches and the spots, and calls the slot.
+    spots.mockReturnValue([]);
+    act(() => onBranchesUpdated.call());
+    await settle();
+    expect(screen.queryByText('Cargando calzas...')).toBeNull();
+    expect(maps.views).toHaveLength(1);
+  });
+
   it('without a stay: "Buscar Estacionamiento" and the mini-map open the map', async () => {
+    vi.spyOn(ApiClient, 'parkingSpots').mockReturnValue([]);
     const nav = await open();
     expect(screen.getByText('Aún no encuentra estacionamiento')).toBeTruthy();
     fireEvent.click(button('Buscar Estacionamiento'));

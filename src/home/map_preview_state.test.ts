@@ -91,12 +91,17 @@ describe('the mini-map', () => {
     expect([...map.markers.keys()].sort()).toEqual(shown);
   });
 
-  it('with no spot list yet still shows the stored branches', async () => {
+  it('opened before the first branch refresh has ended, loads nothing until the refresh calls back', async () => {
     spots = null;
     state.open();
     await flush();
-    expect(state.getSnapshot().loaded).toBe(true);
-    expect(ids()).toEqual(['Edificio Cerca']);
+    expect(state.getSnapshot()).toEqual({ load: null, loaded: false });
+    expect(ids()).toEqual([]);
+    spots = [testSpot(11, here.latitude, here.longitude)];
+    slot.call();
+    await flush();
+    expect(state.getSnapshot()).toEqual({ load: 1, loaded: true });
+    expect(ids()).toEqual(['Edificio Cerca', 'spot_11']);
   });
 
   it('without a stored user the load fails and the map shows without markers', async () => {
