@@ -75,10 +75,10 @@ export function MapActivity() {
         <MapViewHost
           className="mv-map-activity-map"
           initialCamera={{ target: cameraTarget, zoom: openingZoom }}
-          onCreated={(view) => void state.mapCreated(view)}
-          onDisposed={(view) => state.mapDisposed(view)}
-          onCameraMove={(camera) => state.cameraMoved(camera)}
-          onCameraIdle={() => state.cameraIdle()}
+          onCreated={(view) => void state.camera.attach(view)}
+          onDisposed={(view) => state.camera.detach(view)}
+          onCameraMove={(camera) => state.camera.cameraMoved(camera)}
+          onCameraIdle={() => state.camera.cameraIdle()}
           myPosition={() => positionDot(platform().location)}
         />
       )}

@@ -47,8 +47,8 @@ const shownIds = (map: StandInMapView) => [...map.markers.keys()].sort();
 const makeMap = (initialCamera = camera(17, state.getSnapshot().cameraTarget)) =>
   maps.create(document.createElement('div'), {
     initialCamera,
-    onCameraMove: (c) => state.cameraMoved(c),
-    onCameraIdle: () => state.cameraIdle(),
+    onCameraMove: (c) => state.camera.cameraMoved(c),
+    onCameraIdle: () => state.camera.cameraIdle(),
   });
 
 /** Opens the screen, lets it read its data, makes the map as the screen does once the spinner goes. */
@@ -56,7 +56,7 @@ async function openWithMap(): Promise<StandInMapView> {
   state.open();
   await flush();
   const map = makeMap();
-  void state.mapCreated(map);
+  void state.camera.attach(map);
   await flush();
   return map;
 }
@@ -139,7 +139,7 @@ describe('opening', () => {
     expect(state.getSnapshot().cameraTarget).toEqual({ latitude: -33.4489, longitude: -70.6693 });
     const map = makeMap(camera(17));
     map.styleError = new Error('estilo inválido');
-    void state.mapCreated(map);
+    void state.camera.attach(map);
     await vi.advanceTimersByTimeAsync(1000);
     expect(map.animations).toEqual([]);
   });
@@ -189,7 +189,7 @@ describe('camera rests', () => {
     // A map that refuses the style is never centred: only this rest acts.
     const map = makeMap(camera(17));
     map.styleError = new Error('no centring');
-    void state.mapCreated(map);
+    void state.camera.attach(map);
     map.moveCamera(camera(zoom));
     await vi.advanceTimersByTimeAsync(1000);
     expect(shownIds(map)).toEqual(ids);
@@ -252,7 +252,7 @@ describe('filters', () => {
     expect(state.getSnapshot().selectedFilter).toBe('street');
     expect(markerIds()).toContain('Edificio Lejos');
     const map = makeMap(camera(17));
-    void state.mapCreated(map);
+    void state.camera.attach(map);
     map.fireCameraIdle();
     await vi.advanceTimersByTimeAsync(1000);
     expect(shownIds(map)).toEqual(['Calle Cerca', 'spot_11']);
@@ -305,7 +305,7 @@ describe('a branch refresh stored while the map is open', () => {
       'Velaro Cerca',
     ]);
     const map = makeMap();
-    void state.mapCreated(map);
+    void state.camera.attach(map);
     await vi.advanceTimersByTimeAsync(100 + 300);
     expect(shownIds(map)).toEqual(['Calle Cerca', 'Edificio Cerca', 'Velaro Cerca', 'spot_11']);
 

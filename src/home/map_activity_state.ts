@@ -7,7 +7,6 @@ import type { User } from '../models/users';
 import type { LocationService } from '../platform/location/location';
 import {
   normalizeLatLng,
-  type CameraPosition,
   type LatLng,
   type MapMarker,
   type MapView,
@@ -58,10 +57,13 @@ export class MapActivityState {
     selectedFilter: allBranchesFilter,
     cameraTarget: defaultCameraTarget,
   });
-  private readonly camera = new MapController({
+  /** The view's camera and markers; the screen hands it the view's events. */
+  readonly camera = new MapController({
     isOpen: () => this.isOpen,
     idleDelayMs,
     centreDelayMs,
+    centre: () => this.store.get().cameraTarget,
+    zoom: openingZoom,
     // Every camera position while it moves: spots in at street level, else out.
     onZoom: (zoom) => {
       if (isCloseEnough(zoom)) {
@@ -179,24 +181,6 @@ export class MapActivityState {
       this.noBranchesShown = false;
     };
     shown.then(release, release);
-  }
-
-  /** The map view exists: it gets the marker set, the style, and after a moment the camera. */
-  mapCreated(map: MapView): Promise<void> {
-    return this.camera.attach(map, () => this.store.get().cameraTarget, openingZoom);
-  }
-
-  /** The map view is gone (the screen closes, or its element was made again). */
-  mapDisposed(map: MapView): void {
-    this.camera.detach(map);
-  }
-
-  cameraMoved(camera: CameraPosition): void {
-    this.camera.cameraMoved(camera);
-  }
-
-  cameraIdle(): void {
-    this.camera.cameraIdle();
   }
 
   private async refreshAfterRest(): Promise<void> {

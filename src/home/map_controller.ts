@@ -11,8 +11,10 @@ export interface MapControllerOptions {
   readonly isOpen: () => boolean;
   /** The wait after a rest before `onRest`; a new rest restarts it. */
   readonly idleDelayMs: number;
-  /** The wait after the view is made and styled before the camera is centred. */
+  /** The wait after the view is made and styled before the camera moves to `centre()` at `zoom`. */
   readonly centreDelayMs: number;
+  readonly centre: () => LatLng;
+  readonly zoom: number;
   /** The zoom of the latest camera move, at the next frame. */
   readonly onZoom: (zoom: number) => void;
   /** The camera has rested for idleDelayMs. */
@@ -54,9 +56,9 @@ export class MapController {
 
   /**
    * The view exists: it gets the markers and the style, and after centreDelayMs the camera moves to
-   * `centre()` at `zoom`. A style the view refuses leaves the initial camera as it is.
+   * the centre. A style the view refuses leaves the initial camera as it is.
    */
-  async attach(map: MapView, centre: () => LatLng, zoom: number): Promise<void> {
+  async attach(map: MapView): Promise<void> {
     this.view = map;
     map.setMarkers([...this.markerSet.values()]);
     try {
@@ -67,7 +69,7 @@ export class MapController {
     clearTimeout(this.centreTimer);
     this.centreTimer = setTimeout(() => {
       if (!this.options.isOpen() || this.view !== map) return;
-      this.moveCamera(centre(), zoom);
+      this.moveCamera(this.options.centre(), this.options.zoom);
     }, this.options.centreDelayMs);
   }
 

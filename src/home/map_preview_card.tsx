@@ -58,10 +58,10 @@ export function MapPreviewCard({ centre, onTap, onBranchesRefreshed }: MapPrevie
           interactive={false}
           myPosition={() => positionDot(platform().location)}
           initialCamera={{ target: state.currentCentre, zoom: previewZoom }}
-          onCreated={(view) => void state.mapCreated(view)}
-          onDisposed={(view) => state.mapDisposed(view)}
-          onCameraMove={(camera) => state.cameraMoved(camera)}
-          onCameraIdle={() => state.cameraIdle()}
+          onCreated={(view) => void state.camera.attach(view)}
+          onDisposed={(view) => state.camera.detach(view)}
+          onCameraMove={(camera) => state.camera.cameraMoved(camera)}
+          onCameraIdle={() => state.camera.cameraIdle()}
         />
       ) : (
         <div className="mv-map-preview-loading">

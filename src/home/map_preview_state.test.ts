@@ -39,10 +39,10 @@ async function makeMap(): Promise<StandInMapView> {
   const map = maps.create(document.createElement('div'), {
     initialCamera: { target: state.currentCentre, zoom: 17 },
     interactive: false,
-    onCameraMove: (c) => state.cameraMoved(c),
-    onCameraIdle: () => state.cameraIdle(),
+    onCameraMove: (c) => state.camera.cameraMoved(c),
+    onCameraIdle: () => state.camera.cameraIdle(),
   });
-  void state.mapCreated(map);
+  void state.camera.attach(map);
   await vi.advanceTimersByTimeAsync(100);
   return map;
 }

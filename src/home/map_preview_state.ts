@@ -4,7 +4,7 @@
 import type { Branch } from '../models/branches';
 import type { ParkingSpot } from '../models/parking_spot';
 import type { User } from '../models/users';
-import type { CameraPosition, LatLng, MapMarker, MapView } from '../platform/map/map_view';
+import type { LatLng, MapMarker } from '../platform/map/map_view';
 import { MapController } from './map_controller';
 import { branchMarker, spotMarker, type MarkerSet } from './map_markers';
 import { SnapshotStore } from '../utils/snapshot_store';
@@ -32,10 +32,13 @@ export interface MapPreviewSnapshot {
 
 export class MapPreviewState {
   private readonly store = new SnapshotStore<MapPreviewSnapshot>({ load: null, loaded: false });
-  private readonly camera = new MapController({
+  /** The view's camera and markers; the card hands it the view's events. */
+  readonly camera = new MapController({
     isOpen: () => this.isOpen,
     idleDelayMs: previewIdleDelayMs,
     centreDelayMs: previewCentreDelayMs,
+    centre: () => this.centre,
+    zoom: previewZoom,
     onZoom: (zoom) => {
       if (zoom >= previewSpotZoom) void this.showParkingSpots();
       else this.hideParkingSpots();
@@ -125,23 +128,6 @@ export class MapPreviewState {
       console.error('Error al cargar el mini-mapa: ' + String(error));
     }
     if (current()) this.update({ loaded: true });
-  }
-
-  /** The view of the current load exists: markers, style, and after a moment the centre at zoom 17. */
-  mapCreated(map: MapView): Promise<void> {
-    return this.camera.attach(map, () => this.centre, previewZoom);
-  }
-
-  mapDisposed(map: MapView): void {
-    this.camera.detach(map);
-  }
-
-  cameraMoved(camera: CameraPosition): void {
-    this.camera.cameraMoved(camera);
-  }
-
-  cameraIdle(): void {
-    this.camera.cameraIdle();
   }
 
   private async afterRest(): Promise<void> {
