@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// Which room of src/ may import which (shared/notes/architecture.md), checked on every import.
+// Which room of src/ may import which (src/README.md), checked on every import.
 // A file matches at most one block below, so each block lists every rule of its room.
 const SCREENS = ['login', 'home', 'payment', 'menu', 'parking_spot_reservations'];
 const SCREEN_ROOMS = `Screens (${SCREENS.map((s) => `src/${s}`).join(', ')})`;
