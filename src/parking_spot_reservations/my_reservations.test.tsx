@@ -12,7 +12,8 @@ const h = setupScreens();
 giveScrollerHeight('mv-reservations-scroller', 2000);
 beforeEach(() => h.pinTime('2025-03-10T10:30:00-03:00'));
 
-const card = (id: number) => screen.getByText('Reserva #' + id).closest('.mv-reservation-card') as HTMLElement;
+const card = (id: number) =>
+  screen.getByText('Reserva #' + id).closest('.mv-reservation-card') as HTMLElement;
 
 describe('Mis Reservas', () => {
   it('shows the stored reservations; a card opens its detail and the list is read again on return', async () => {

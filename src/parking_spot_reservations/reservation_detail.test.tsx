@@ -14,7 +14,10 @@ const h = setupScreens();
 beforeEach(() => h.pinTime('2025-03-10T10:30:00-03:00'));
 
 async function openDetail(id: number) {
-  const opened = await h.renderScreen(<p />, { user: 'registered', prepare: () => ApiClient.getReservations() });
+  const opened = await h.renderScreen(<p />, {
+    user: 'registered',
+    prepare: () => ApiClient.getReservations(),
+  });
   const reservation = (await DataManager.getReservations()).find((r) => r.id === id)!;
   act(() => void opened.nav.push(<ReservationDetail reservation={reservation} />, { name: 'detail' }));
   return { nav: opened.nav, reservation };
@@ -22,7 +25,9 @@ async function openDetail(id: number) {
 /** Texts as the screen writes them (line breaks and a plate's trailing blank kept). */
 const raw = { normalizer: (t: string) => t };
 const cancels = async (id: number) =>
-  (await receivedRequests(h.url)).filter((r) => r.method === 'DELETE' && r.path === `/api/velaro/reservas/${id}`);
+  (await receivedRequests(h.url)).filter(
+    (r) => r.method === 'DELETE' && r.path === `/api/velaro/reservas/${id}`,
+  );
 
 describe('ReservationDetail', () => {
   it('inside its window shows the reservation QR, the plate, the address and the schedule', async () => {
@@ -39,7 +44,9 @@ describe('ReservationDetail', () => {
     expect(screen.getByText(new ParkingSpotReservations().remainingTime(reservation), raw)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Estado:\s*Activa/ }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(new ParkingSpotReservations().statusExplanation(reservation), raw)).toBeTruthy();
+    expect(
+      within(dialog).getByText(new ParkingSpotReservations().statusExplanation(reservation), raw),
+    ).toBeTruthy();
     cleanup();
 
     // A suspended one can be neither used nor cancelled.
@@ -59,7 +66,12 @@ describe('ReservationDetail', () => {
 
   it('a refused cancellation keeps the detail open with its button back', async () => {
     const { nav } = await openDetail(9102);
-    await h.fault({ method: 'DELETE', path: '/api/velaro/reservas/9102', status: 500, body: '{"message":"Error"}' });
+    await h.fault({
+      method: 'DELETE',
+      path: '/api/velaro/reservas/9102',
+      status: 500,
+      body: '{"message":"Error"}',
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar Reserva' }));
     expect(await screen.findByRole('button', { name: 'Cancelar Reserva' })).toBeTruthy();
     await waitFor(async () => expect(await cancels(9102)).toHaveLength(1));
