@@ -25,7 +25,7 @@ function sharedOrigins(): string[] {
     .map((url) => new URL(url).origin);
 }
 
-export function isTestAddress(address: URL): boolean {
+function isTestAddress(address: URL): boolean {
   if (sharedOrigins().includes(address.origin)) return true;
   return LOOPBACK.has(address.hostname) && ownPorts.has(Number(address.port));
 }
