@@ -36,7 +36,6 @@ let deps: MapActivityDeps & {
 let state: MapActivityState;
 let maps: StandInMapService;
 /** What the screen has asked to be called with after a branch refresh (null: nothing). */
-let refreshWatcher: (() => void) | null;
 let stored: Branch[];
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -81,19 +80,12 @@ beforeEach(() => {
     getCurrentUser: async () => testUser,
     getBranches: async () => stored,
     parkingSpots: () => spots,
-    watchBranchRefreshes: (watcher) => {
-      refreshWatcher = watcher;
-      return () => {
-        if (refreshWatcher === watcher) refreshWatcher = null;
-      };
-    },
     location,
     showNoBranchesFound: vi.fn<() => void>(),
     openBranchDetails: vi.fn<MapActivityDeps['openBranchDetails']>(),
     showSnackBar: vi.fn<(message: string) => void>(),
   };
   stored = branches;
-  refreshWatcher = null;
   state = new MapActivityState(deps);
   maps = new StandInMapService();
 });
@@ -295,7 +287,7 @@ describe('a branch refresh stored while the map is open', () => {
     await flush();
     expect(markerIds()).toEqual([]);
     stored = branches;
-    refreshWatcher!();
+    state.branchesRefreshed();
     await flush();
     expect(markerIds()).toEqual([
       'Calle Cerca',
@@ -313,11 +305,11 @@ describe('a branch refresh stored while the map is open', () => {
     stored = branches.filter((b) => b.name !== 'Calle Cerca');
     state.selectFilter('street');
     await flush();
-    refreshWatcher!();
+    state.branchesRefreshed();
     await flush();
     expect(shownIds(map)).toEqual([]);
     stored = branches;
-    refreshWatcher!();
+    state.branchesRefreshed();
     await flush();
     expect(shownIds(map)).toEqual(['Calle Cerca']);
     map.tapMarker('Calle Cerca');
@@ -340,10 +332,6 @@ describe('a branch refresh stored while the map is open', () => {
     map.moveCamera(camera(16.5));
     await vi.advanceTimersByTimeAsync(300);
     expect(deps.showNoBranchesFound).toHaveBeenCalledTimes(2);
-
-    expect(refreshWatcher).not.toBeNull();
-    state.close();
-    expect(refreshWatcher).toBeNull();
   });
 });
 

@@ -33,8 +33,6 @@ export interface MapActivityDeps {
   readonly getCurrentUser: () => Promise<User | null>;
   readonly getBranches: () => Promise<Branch[]>;
   readonly parkingSpots: () => readonly ParkingSpot[] | null;
-  /** Calls `stored` after every branch refresh has stored its rows, until the answered stop is called. */
-  readonly watchBranchRefreshes: (stored: () => void) => () => void;
   readonly location: Pick<LocationService, 'getLastKnownPosition' | 'getCurrentPosition'>;
   /** "Sin resultados": the filter leaves no branch at all. Settles when the dialog is closed. */
   readonly showNoBranchesFound: () => PromiseLike<unknown> | void;
@@ -83,7 +81,6 @@ export class MapActivityState {
   private refreshes = 0;
   /** Counts the reads of the stored branches: an older read never replaces a newer one. */
   private branchReads = 0;
-  private stopWatching: (() => void) | null = null;
   private noBranchesShown = false;
 
   constructor(private readonly deps: MapActivityDeps) {}
@@ -104,8 +101,6 @@ export class MapActivityState {
   /** Opening: the user and the branch list, the device's last position, the all-branch markers. */
   open(): void {
     this.isOpen = true;
-    // A map opened before the first refresh has stored anything would otherwise stay empty.
-    this.stopWatching = this.deps.watchBranchRefreshes(() => void this.reloadBranches());
     // Both openers want the stored branches at the same moment: one read serves them.
     const read = ++this.branchReads;
     const branches = this.deps.getBranches();
@@ -116,8 +111,6 @@ export class MapActivityState {
 
   close(): void {
     this.isOpen = false;
-    this.stopWatching?.();
-    this.stopWatching = null;
     this.camera.stop();
   }
 
@@ -153,7 +146,14 @@ export class MapActivityState {
     this.update({ loading: false });
   }
 
-  /** A branch refresh has stored its rows: they replace those read, and the markers are redrawn. */
+  /**
+   * A branch refresh has stored its rows (the screen's slot): they replace those read, and the
+   * markers are redrawn. A map opened before the first refresh would otherwise stay empty.
+   */
+  branchesRefreshed(): void {
+    void this.reloadBranches();
+  }
+
   private async reloadBranches(): Promise<void> {
     if (!this.isOpen) return;
     const read = ++this.branchReads;

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallbackSlot } from '../data_manager/callbacks';
 import type { Branch } from '../models/branches';
 import type { ParkingSpot } from '../models/parking_spot';
 import type { User } from '../models/users';
@@ -11,7 +10,6 @@ import { MapPreviewState } from './map_preview_state';
 let spots: ParkingSpot[] | null;
 let branches: Branch[];
 let user: User | null;
-let slot: CallbackSlot;
 let state: MapPreviewState;
 let maps: StandInMapService;
 
@@ -25,10 +23,6 @@ function newState() {
       getCurrentUser: async () => user,
       getBranches: async () => branches,
       parkingSpots: () => spots,
-      watchBranchRefreshes: (stored) => {
-        slot.set(stored);
-        return () => slot.clearIfMine(stored);
-      },
     },
     here,
   );
@@ -54,7 +48,6 @@ beforeEach(() => {
   spots = [testSpot(11, here.latitude, here.longitude), testSpot(12, outOfView.latitude, outOfView.longitude)];
   branches = [testBranch(1, { name: 'Edificio Cerca', ...inView(0.001, 0) })];
   user = testUser;
-  slot = new CallbackSlot('onBranchesUpdated');
   maps = new StandInMapService();
   state = newState();
 });
@@ -98,7 +91,7 @@ describe('the mini-map', () => {
     expect(state.getSnapshot()).toEqual({ load: null, loaded: false });
     expect(ids()).toEqual([]);
     spots = [testSpot(11, here.latitude, here.longitude)];
-    slot.call();
+    state.branchesRefreshed();
     await flush();
     expect(state.getSnapshot()).toEqual({ load: 1, loaded: true });
     expect(ids()).toEqual(['Edificio Cerca', 'spot_11']);
@@ -119,7 +112,7 @@ describe('the mini-map', () => {
     await flush();
     branches = [testBranch(2, { name: 'Calle Nueva', ...inView(0, 0.001) })];
     spots = [testSpot(13, here.latitude, here.longitude)];
-    slot.call();
+    state.branchesRefreshed();
     expect(state.getSnapshot()).toEqual({ load: 2, loaded: false });
     await flush();
     expect(state.getSnapshot()).toEqual({ load: 2, loaded: true });
@@ -127,17 +120,15 @@ describe('the mini-map', () => {
     expect(favourites).toHaveBeenCalledTimes(1);
   });
 
-  it('close empties the slot only while it holds the card callback', async () => {
-    state.open();
+  it('a branch refresh after close starts no load and runs no action', async () => {
+    const favourites = vi.fn();
+    state.open(favourites);
+    await flush();
     state.close();
-    expect(slot.current).toBeNull();
-
-    const other = newState();
-    other.open();
-    const someoneElse = () => {};
-    slot.set(someoneElse);
-    other.close();
-    expect(slot.current).toBe(someoneElse);
+    state.branchesRefreshed();
+    await flush();
+    expect(state.getSnapshot()).toEqual({ load: 1, loaded: true });
+    expect(favourites).not.toHaveBeenCalled();
   });
 
   it('a load that ends after close changes nothing', async () => {
@@ -149,7 +140,6 @@ describe('the mini-map', () => {
         getCurrentUser: async () => user,
         getBranches: async () => (await gate, slow),
         parkingSpots: () => spots,
-        watchBranchRefreshes: () => () => {},
       },
       here,
     );

@@ -19,8 +19,6 @@ export interface MapPreviewDeps {
   readonly getCurrentUser: () => Promise<User | null>;
   readonly getBranches: () => Promise<Branch[]>;
   readonly parkingSpots: () => readonly ParkingSpot[] | null;
-  /** Calls `stored` after every branch refresh has stored its rows, until the answered stop is called. */
-  readonly watchBranchRefreshes: (stored: () => void) => () => void;
 }
 
 export interface MapPreviewSnapshot {
@@ -49,7 +47,7 @@ export class MapPreviewState {
   private loads = 0;
   private firstLoad: ReturnType<typeof setTimeout> | undefined;
   private firstFrame: number | undefined;
-  private stopWatching: (() => void) | null = null;
+  private onRefreshed: (() => void) | undefined;
   private centre: LatLng;
 
   constructor(
@@ -83,17 +81,18 @@ export class MapPreviewState {
         this.firstLoad = setTimeout(() => void this.loadAllMarkers(), 0);
       });
     }
-    this.stopWatching = this.deps.watchBranchRefreshes(() => {
-      if (!this.isOpen) return;
-      void this.loadAllMarkers();
-      onRefreshed?.();
-    });
+    this.onRefreshed = onRefreshed;
+  }
+
+  /** A branch refresh has stored its rows (the card's slot): a new load, then the dashboard's action. */
+  branchesRefreshed(): void {
+    if (!this.isOpen) return;
+    void this.loadAllMarkers();
+    this.onRefreshed?.();
   }
 
   close(): void {
     this.isOpen = false;
-    this.stopWatching?.();
-    this.stopWatching = null;
     clearTimeout(this.firstLoad);
     if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
     this.firstFrame = undefined;
