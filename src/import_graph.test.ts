@@ -129,11 +129,19 @@ describe('import graph of src/', () => {
     expect(crossings).toEqual([]);
   });
 
-  it('no product file imports test code', () => {
+  it('no product file imports test code, nor anything outside src/ (the stand-in back end, e2e/)', () => {
     const intoTests = [...importGraph({ typesToo: true })]
       .filter(([file]) => !isTestCode(file))
       .flatMap(([file, targets]) => targets.filter(isTestCode).map((t) => `${file} -> ${t}`));
     expect(intoTests).toEqual([]);
+    const outside = sourceFiles(SRC)
+      .filter((file) => !isTestCode(relative(SRC, file)))
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/from '(\.[^']*)'/g)]
+          .filter(([, specifier]) => !resolve(dirname(file), specifier!).startsWith(SRC))
+          .map(([, specifier]) => `${relative(SRC, file)} -> ${specifier}`),
+      );
+    expect(outside).toEqual([]);
   });
 
   it('keeps the cache rooms apart: store/ imports only the database, the models and itself', () => {
