@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// Which room of src/ may import which (shared/notes/architecture.md), checked on every import.
+// Which room of src/ may import which (src/README.md), checked on every import.
 // A file matches at most one block below, so each block lists every rule of its room.
 const SCREENS = ['login', 'home', 'payment', 'menu', 'parking_spot_reservations'];
 const SCREEN_ROOMS = `Screens (${SCREENS.map((s) => `src/${s}`).join(', ')})`;
@@ -14,7 +14,7 @@ const into = (names, rest = '(/|$)') => `^(\\.\\./)+(${names.join('|')})${rest}`
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const except = (...names) => [...ROOMS, ...APP_FILES].filter((r) => !names.includes(r));
 
-const screenRules = restrict(
+const screenPatterns = [
   {
     regex: into(['data_manager/database']),
     message: `${SCREEN_ROOMS} never touch the local database: they read and write the cache through DataManager (data_manager/data_manager).`,
@@ -29,7 +29,12 @@ const screenRules = restrict(
     regex: into(['main', 'app_platform', 'routes', 'route_pages'], '$'),
     message: `${SCREEN_ROOMS} never import start-up or the route registry: screens open each other by route name; of the top of src/ screens reach only AppGlobal (app_global) and Utils (app_utils).`,
   },
-);
+];
+/** A screen room never imports another's files: what two rooms share lives in components/, utils/ or hooks/. */
+const otherScreenRooms = (room) => ({
+  regex: `^(\\.\\./)+(${SCREENS.filter((s) => s !== room).join('|')})/`,
+  message: `src/${room} never imports another screen room's files: screens open each other by route name, and what two rooms share lives in components/, utils/ or hooks/ (src/README.md).`,
+});
 
 const PLATFORM_WHY = 'it is the layer over the phone and the browser that the whole app is built on.';
 const MODELS_WHY =
@@ -55,8 +60,35 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // Tests may mount whatever the story needs (the route registry, the real slots).
-  { files: [`src/{${SCREENS.join(',')}}/**/*.{ts,tsx}`], ignores: ['**/*.test.{ts,tsx}'], rules: screenRules },
+  // Tests may mount whatever the story needs (the route registry, the real slots), but like the
+  // screens they reach another room's screens only by route name.
+  ...SCREENS.flatMap((room) => [
+    {
+      files: [`src/${room}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: restrict(...screenPatterns, otherScreenRooms(room)),
+    },
+    { files: [`src/${room}/**/*.test.{ts,tsx}`], rules: restrict(otherScreenRooms(room)) },
+  ]),
+  {
+    // A separate rule name, so that it adds to each room's own list instead of replacing it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test_setup/**', '**/*.test.{ts,tsx}', '**/*.test_support.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(test_setup|backend|e2e)(/|$)|\\.test(_support)?(\\.tsx?)?$',
+              message:
+                'Product code never imports test code (test_setup/, *.test_support.*, the stand-in back end, e2e/): it would ship in the build, and tests would pass on what only they set up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: restrict({

@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
       throw error;
     }
   }
-  const backend = env.MOVENDI_BACKEND_ORIGIN ?? 'http://127.0.0.1:47311';
+  const backend = env.MOVENDI_BACKEND_ORIGIN ?? 'http://127.0.0.1:17311';
   // The places path is the offline stand-in of the places web service (an empty places host).
   const proxy = {
     '/api': { target: backend, changeOrigin: false },
@@ -60,7 +60,7 @@ export default defineConfig(({ mode }) => {
     ],
     server: {
       host: '127.0.0.1',
-      port: Number(env.MOVENDI_APP_PORT ?? 47310),
+      port: Number(env.MOVENDI_APP_PORT ?? 17310),
       strictPort: true,
       proxy,
       // Browser tests: no live reload, so an edit elsewhere in the tree cannot reload a page mid-test.
@@ -68,7 +68,7 @@ export default defineConfig(({ mode }) => {
     },
     preview: {
       host: '127.0.0.1',
-      port: Number(env.MOVENDI_APP_PORT ?? 47310),
+      port: Number(env.MOVENDI_APP_PORT ?? 17310),
       strictPort: true,
       proxy,
     },

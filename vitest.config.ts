@@ -18,6 +18,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['src/test_setup/vitest_setup.ts'],
+    // tokens.ts reads the colours from this sheet's text.
+    css: { include: [/components\/colors\.css/] },
     testTimeout: 20000,
     hookTimeout: 60000,
     projects: [

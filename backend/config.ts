@@ -14,7 +14,7 @@ export interface BackendConfig {
   timeZone: string;
 }
 
-export const DEFAULT_PORT = 47311;
+export const DEFAULT_PORT = 17311;
 export const API_BASE_PATH = '/api/velaro';
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {

@@ -1,4 +1,4 @@
-// `npm run backend`: the local back end for the dev run, on MOVENDI_BACKEND_PORT (default 47311).
+// `npm run backend`: the local back end for the dev run, on MOVENDI_BACKEND_PORT (default 17311).
 import { readPort } from './config.ts';
 import { createBackend } from './server.ts';
 import { DEMO_ACCOUNTS } from './seed/users.ts';

@@ -30,7 +30,7 @@ export interface BackendOptions extends Partial<BackendConfig> {
 }
 
 export interface RunningBackend {
-  /** The API base URL, e.g. "http://127.0.0.1:47311/api/velaro". */
+  /** The API base URL, e.g. "http://127.0.0.1:17311/api/velaro". */
   url: string;
   port: number;
   close(): Promise<void>;

@@ -7,6 +7,7 @@ import type { VehicleRecord } from '../backend/seed/vehicles.ts';
 import { changeBackendUser } from './support/account';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
 import { openBranchAt } from './support/map';
+import { docShot } from './support/doc_shot';
 
 // In Providencia the map's first view holds a street branch, a car park with barriers and a branch
 // without app entry.
@@ -165,7 +166,7 @@ test('parking at a street branch: the clock counts and refreshes the stay on the
   expect(await clockShows(page)).toBe(start + 63);
 
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/elapsed_time.png', animations: 'disabled' });
+  await docShot(page, 'elapsed_time');
 
   // Back on the branch page, which stayed below.
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
@@ -177,7 +178,7 @@ test('parking at a car park: the barrier QR first, changing every 15 s, then the
   page.on('console', (m) => consoleLines.push(m.text()));
   await openBranch(page, CAR_PARK);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/branch_detail.png', animations: 'disabled' });
+  await docShot(page, 'branch_detail');
 
   await swipeAndConfirm(page);
   await expect(page.getByRole('heading', { name: 'Escanea tu QR' })).toBeVisible();
@@ -194,7 +195,7 @@ test('parking at a car park: the barrier QR first, changing every 15 s, then the
   expect(consoleLines).toContainEqual(
     expect.stringMatching(/^Error al habilitar la protección contra capturas de pantalla: .+/),
   );
-  await page.screenshot({ path: 'docs/show_qr.png', animations: 'disabled' });
+  await docShot(page, 'show_qr');
 
   await page.getByRole('button', { name: 'Presiona despues de escanear' }).click();
   await expect(page.getByRole('heading', { name: 'Te encuentras en:' })).toBeVisible();

@@ -2,6 +2,7 @@
 // the branch.
 import { expect, test } from './support/app';
 import { branchHeader, branchRows, openTab, signInWithBranches } from './support/branches';
+import { docShot } from './support/doc_shot';
 
 test('the list shows every branch, the search narrows it, and a row opens the branch', async ({ page }) => {
   await signInWithBranches(page);
@@ -10,7 +11,7 @@ test('the list shows every branch, the search narrows it, and a row opens the br
   );
   await expect(branchRows(page).first()).toContainText(/lugares disponibles\d+(\.\d+)? km de ti/);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/branches.png', animations: 'disabled' });
+  await docShot(page, 'branches');
 
   const search = page.getByLabel('Buscar', { exact: true });
   await search.fill('PLAZA');

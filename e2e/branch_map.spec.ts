@@ -6,6 +6,7 @@ import { signInRegistered } from './support/account';
 import type * as AssetsModule from '../src/assets';
 import { backendUrl, expect, test } from './support/app';
 import { openMapAt } from './support/map';
+import { docShot } from './support/doc_shot';
 
 // In Providencia: at zoom 17 the view holds "Calle Suecia" (with its sensor spots), "Edificio Los
 // Leones" and "Ribera Alta Mapocho", and no other branch.
@@ -56,7 +57,7 @@ test('the map shows the branches around the driver with their type picture, and 
   await expect(spotMarkers(page)).toHaveCount(8);
 
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/map.png', animations: 'disabled' });
+  await docShot(page, 'map');
 
   // A spot's info window tells its label and state.
   await spotMarkers(page).last().click();

@@ -11,6 +11,7 @@ import {
   reservationPosts,
 } from './support/reservations';
 import type { Page } from '@playwright/test';
+import { docShot } from './support/doc_shot';
 
 const WARNING = 'Advertencia!\nPara poder realizar esta reserva debes agregar a tus acompañantes';
 const addButton = (page: Page) => page.getByRole('button', { name: 'Agregar acompañante' });
@@ -62,7 +63,7 @@ test('companions by RUT, once each, reach the reservation joined in the order ad
   await typeRut(page, '9.876.543-3');
   await expect(rows(page)).toHaveText(['12345670-K', '9876543-3']);
   await expect(page.getByText('Cantidad Maxima: 2/4')).toBeVisible();
-  await page.screenshot({ path: 'docs/carpool.png', animations: 'disabled' });
+  await docShot(page, 'carpool');
 
   await page.getByRole('button', { name: 'Continuar con la Reserva' }).click();
   await expect(dialog(page)).toContainText('Resumen de Usuarios');

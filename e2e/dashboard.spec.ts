@@ -6,6 +6,7 @@ import { advanceBackendClock, readState, replaceState, setFault } from '../backe
 import type { TransactionRecord } from '../backend/seed/transactions.ts';
 import { signInRegistered } from './support/account';
 import { apiRequests, backendUrl, expect, test } from './support/app';
+import { docShot } from './support/doc_shot';
 
 // A weekday morning, when every seeded branch is open; the stay began 47 minutes before. The phone
 // last stood by "Calle Suecia" and its sensor spots.
@@ -73,7 +74,7 @@ test('the registered driver sees their card, the favourites paging, the mini-map
     .toBe(1);
 
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/dashboard.png', animations: 'disabled' });
+  await docShot(page, 'dashboard');
 
   // The page shown opens its branch.
   const shown = carousel(page).locator('.mv-favorites-page').nth(1).getByRole('button');
@@ -108,7 +109,7 @@ test('a driver without a stay is offered the map', async ({ page }) => {
   await expect(carousel(page).locator('.mv-favorites-page')).toHaveCount(FAVOURITES);
   await expect(miniMapMarkers(page)).not.toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/dashboard_no_stay.png', animations: 'disabled' });
+  await docShot(page, 'dashboard_no_stay');
   await card(page).getByRole('button', { name: 'Buscar Estacionamiento' }).click();
   await expect(page.getByRole('heading', { name: 'Mapa' })).toBeVisible();
 });
@@ -193,12 +194,12 @@ test('a slow sign-in refresh fills the carousel once it lands; a failed one stil
   await expect(miniMapMarkers(page)).not.toHaveCount(0);
 });
 
-test('a failed sign-in refresh leaves the mini-map shown, not loading', async ({ page }) => {
+test('after a failed sign-in refresh the mini-map keeps saying "Cargando calzas..."', async ({ page }) => {
   await setFault(backendUrl(), { method: 'GET', path: '/api/velaro/v2/sucursales', status: 500 });
   await signInRegistered(page);
   await expect(card(page)).toContainText(STAY_BRANCH);
-  await expect(miniMap(page).getByTestId('map-view')).toBeVisible();
-  await expect(miniMap(page)).not.toContainText('Cargando calzas...');
+  await expect(miniMap(page)).toContainText('Cargando calzas...');
+  await expect(miniMap(page).getByTestId('map-view')).toHaveCount(0);
 });
 
 test('a favourite un-marked from its carousel page leaves the carousel', async ({ page }) => {

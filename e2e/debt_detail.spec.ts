@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { apiRequests, expect, test } from './support/app';
 import { openDrawerRow, signInRegistered } from './support/account';
+import { docShot } from './support/doc_shot';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 // The list stays in the page under the detail: look at the top page only.
@@ -40,7 +41,7 @@ test('the detail shows its transactions and pays its debt alone; "Aceptar" retur
   await expect(first.getByRole('button', { name: '$1,500' })).toBeVisible();
   await expect(top(page).getByLabel('Medio de pago')).toContainText('Monedero');
   await expect(slider(page)).toHaveAccessibleName('Pagar $4,500');
-  await page.screenshot({ path: 'docs/debt_detail.png', animations: 'disabled' });
+  await docShot(page, 'debt_detail');
 
   const box = (await slider(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

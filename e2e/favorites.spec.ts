@@ -3,6 +3,7 @@
 import { readState, replaceState } from '../backend/testing.ts';
 import { backendUrl, expect, test } from './support/app';
 import { openTab, signInWithBranches } from './support/branches';
+import { docShot } from './support/doc_shot';
 
 const SEEDED = [
   'Edificio Apoquindo 3000',
@@ -19,7 +20,7 @@ test('the marked branches are listed, and one un-marked on its page is gone on r
     expect.poll(async () => (await names()).sort(), { timeout: 2000 }).toEqual(SEEDED),
   );
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/favorites.png', animations: 'disabled' });
+  await docShot(page, 'favorites');
 
   await rows.filter({ hasText: 'Mall Vitra Florida' }).getByRole('button').click();
   await expect(page.getByRole('heading', { name: 'Mall Vitra Florida' })).toBeVisible();

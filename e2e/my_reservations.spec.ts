@@ -5,6 +5,7 @@ import { readState, replaceState, setFault } from '../backend/testing.ts';
 import type { VehicleRecord } from '../backend/seed/vehicles.ts';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, pinTime, test } from './support/app';
 import { changeBackendUser, signInRegistered } from './support/account';
+import { docShot } from './support/doc_shot';
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Reservas' }).getByRole('listitem');
 const card = (page: Page, id: number) => cards(page).filter({ hasText: `Reserva #${id}` });
@@ -26,12 +27,12 @@ test('reservations by status; #9101 shows its QR inside its window and is cancel
   expect(statuses).toEqual(['Activa', 'Activa', 'Cancelada', 'Vencida', 'Suspendida']);
   await expect(card(page, 9101)).toContainText('Calza Asignada: E-03');
   await expect(card(page, 9101)).toContainText('10-03-2025 - 10:00 a 13:00');
-  await page.screenshot({ path: 'docs/my_reservations.png', animations: 'disabled' });
+  await docShot(page, 'my_reservations');
 
   await card(page, 9101).getByRole('button', { name: 'Ver más' }).click();
   await expect(page.getByRole('img', { name: /QR/ })).toBeVisible();
   await expect(page.getByText('Horario de Reserva:')).toContainText('Desde: 10-03-2025 10:00');
-  await page.screenshot({ path: 'docs/reservation_detail.png', animations: 'disabled' });
+  await docShot(page, 'reservation_detail');
 
   const cancel = page.getByRole('button', { name: 'Cancelar Reserva' });
   await cancel.dblclick();

@@ -4,6 +4,7 @@ import { readState, setFault } from '../backend/testing.ts';
 import type { VehicleRecord } from '../backend/seed/vehicles.ts';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
 import { backendUser, changeBackendUser, openDrawerRow, signInRegistered } from './support/account';
+import { docShot } from './support/doc_shot';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const rows = (page: Page) => page.getByRole('list', { name: 'Vehículos' }).getByRole('listitem');
@@ -25,7 +26,7 @@ async function openMyVehicles(page: Page): Promise<void> {
 test('adding a car and a motorcycle with Chilean plates', async ({ page }) => {
   await openMyVehicles(page);
   await expect(useButton(page, 'KH·TR·24')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: 'docs/my_vehicles.png', animations: 'disabled' });
+  await docShot(page, 'my_vehicles');
 
   await page.getByRole('button', { name: 'Agregar Vehículo' }).click();
   await expect(page.getByRole('heading', { name: 'Agregar Vehículo' })).toBeVisible();
@@ -42,7 +43,7 @@ test('adding a car and a motorcycle with Chilean plates', async ({ page }) => {
   await page.getByLabel('Patente').pressSequentially('ab cd12');
   await page.getByLabel('Color').fill('Azul');
   await expect(page.getByLabel('Patente')).toHaveValue('ABCD12');
-  await page.screenshot({ path: 'docs/add_vehicle.png', animations: 'disabled' });
+  await docShot(page, 'add_vehicle');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(rows(page)).toHaveText(['KH·TR·24', 'GW·PL·87', 'BX·K45', 'AB·CD·12']);
 

@@ -3,6 +3,7 @@
 import { setFault } from '../backend/testing.ts';
 import { backendUrl, expect, test } from './support/app';
 import { openBranchFromList } from './support/branches';
+import { docShot } from './support/doc_shot';
 
 const NAME = 'Edificio Plaza de Armas';
 
@@ -25,7 +26,7 @@ test('"Ver tarifa" shows the table, the fraction and the cap per day', async ({ 
   await expect(page.getByText('*Tope por día $14,990')).toBeVisible();
   await expect(page.locator('.mv-rate').getByText('Compañía de Jesús 1040')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/parking_rate.png', animations: 'disabled' });
+  await docShot(page, 'parking_rate');
 
   await page.getByRole('button', { name: 'Ir al estimador de tarifas' }).click();
   await expect(page.getByRole('heading', { name: 'Estimador de Tarifa' })).toBeVisible();

@@ -11,6 +11,7 @@ import { SEED_TICKETS } from '../backend/seed/transactions.ts';
 import { signInRegistered } from './support/account';
 import { apiRequests, backendUrl, expect, readCache, test } from './support/app';
 import { writeQrY4m } from './support/make_y4m';
+import { docShot } from './support/doc_shot';
 
 const LOOK_UP = '/transacciones/pagar';
 const ERROR_TEXT = 'Error al pagar, inténtelo de nuevo más tarde';
@@ -145,5 +146,5 @@ test('screenshot of the pay tab reading a ticket', async ({ page }) => {
   await page.mouse.click(20, 700);
   await expect(page.getByText('Procesando Pago...')).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/pay_tab.png', animations: 'disabled' });
+  await docShot(page, 'pay_tab');
 });

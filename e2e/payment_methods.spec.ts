@@ -5,6 +5,7 @@ import { readState, setFault } from '../backend/testing.ts';
 import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test, failOnPageErrors } from './support/app';
 import { openDrawerRow, signInRegistered } from './support/account';
+import { docShot } from './support/doc_shot';
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
 
@@ -57,7 +58,7 @@ test('the stored methods, after placeholders that stay until the enrolment page 
     await expect(page.getByRole('img', { name: brand })).toBeVisible();
   }
   await expect(useButton(page, 'Monedero Virtual')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: 'docs/payment_methods.png', animations: 'disabled' });
+  await docShot(page, 'payment_methods');
 });
 
 test('the MasterCard made active: one PUT for a double tap, and the back end agrees', async ({ page }) => {

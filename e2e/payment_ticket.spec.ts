@@ -12,6 +12,7 @@ import { SEED_DISCOUNTS, SEED_TICKETS, type TransactionRecord } from '../backend
 import { signInRegistered } from './support/account';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, readCache, test } from './support/app';
 import { openBranchAt } from './support/map';
+import { docShot } from './support/doc_shot';
 
 const providencia = { latitude: -33.4205, longitude: -70.605 };
 const CAR_PARK = 'Edificio Los Leones';
@@ -99,7 +100,7 @@ test('discount codes: unknown and expired ones change nothing, a valid one lower
   await expect(page.getByLabel('Ticket de Estacionamiento')).toContainText(`N° ${stay.id}`);
   const before = await amount(page).textContent();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/payment_ticket.png', animations: 'disabled' });
+  await docShot(page, 'payment_ticket');
 
   for (const code of ['INVENTADO', 'VERANO-2023']) {
     await sendDiscount(page, code);
@@ -110,7 +111,7 @@ test('discount codes: unknown and expired ones change nothing, a valid one lower
 
   await page.getByRole('button', { name: 'Aplicar Descuento' }).click();
   await dialog(page).getByLabel('Ingrese el código').fill('CONVENIO-VITRA');
-  await page.screenshot({ path: 'docs/discount_dialog.png', animations: 'disabled' });
+  await docShot(page, 'discount_dialog');
   await dialog(page).getByRole('button', { name: 'Envíar' }).click();
   await expect(page.getByText('Descuento aplicado con éxito')).toBeVisible();
   await expect(page.getByLabel('Descuento', { exact: true })).toContainText(
@@ -137,7 +138,7 @@ test('the wallet pays once for a double tap; the exit QR opens at once; Home aft
   await expect(page.getByLabel('Medio de pago')).toHaveText('Monedero');
   await expect(page.getByText(/^Tiempo Total: .+/)).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/payment_summary.png', animations: 'disabled' });
+  await docShot(page, 'payment_summary');
   await page.getByRole('button', { name: 'Volver al Home' }).click();
   await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   // The paid stay was the stored one: it is gone from the cache.

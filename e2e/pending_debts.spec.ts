@@ -4,6 +4,7 @@ import { readState, replaceState, setFault } from '../backend/testing.ts';
 import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { apiRequests, backendUrl, expect, test } from './support/app';
 import { openDrawerRow, signInRegistered } from './support/account';
+import { docShot } from './support/doc_shot';
 
 const PAY = '/saldos_pendientes/pagar';
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -65,7 +66,7 @@ test('ticked debts are paid with the swipe, from W − 150 on; nothing ticked se
   await expect(slider(page)).toHaveAccessibleName('Pagar $7,500');
   await tick(page, 'GW PL 87').uncheck();
   await expect(slider(page)).toHaveAccessibleName('Pagar $4,500');
-  await page.screenshot({ path: 'docs/pending_debts.png', animations: 'disabled' });
+  await docShot(page, 'pending_debts');
 
   await drag(page, w - 151);
   await expect(slider(page)).toHaveAttribute('aria-valuenow', '0');

@@ -5,6 +5,7 @@ import { setFault } from '../backend/testing.ts';
 import { AMPERSAND_PLACE_ID } from '../backend/seed/places.ts';
 import { apiRequests, backendUrl, expect, test } from './support/app';
 import { openMapAt } from './support/map';
+import { docShot } from './support/doc_shot';
 
 const PLACES_KEY = 'local-dev-places-key';
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
@@ -77,7 +78,7 @@ test('each change asks once, only the answer for the text shown counts, and a pi
   await field(page).pressSequentially('avenida');
   await expect(suggestions(page)).toHaveCount(5);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/place_search.png', animations: 'disabled' });
+  await docShot(page, 'place_search');
 
   // The key went in every request, and no console line showed it.
   expect((await placeRequests(AUTOCOMPLETE)).every((q) => q.get('key') === PLACES_KEY)).toBe(true);

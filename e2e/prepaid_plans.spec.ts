@@ -6,6 +6,7 @@ import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { SEED_SUBSCRIPTIONS } from '../backend/seed/prepaid_plans.ts';
 import { openDrawerRow, signInRegistered } from './support/account';
 import { apiRequests, backendUrl, expect, test } from './support/app';
+import { docShot } from './support/doc_shot';
 
 test.use({ clockAt: '2025-06-12T10:30:00-04:00' });
 
@@ -57,12 +58,12 @@ test('subscribes with the card: the 3 s result, then the plan is listed', async 
   await openMyPlans(page, CARD);
   await expect(subscriptions(page).first()).toContainText('Asociado a: Rut');
   await expect(subscriptions(page).first()).toContainText(/Expira: \d\d-\d\d-2025 23:59:59/);
-  await page.screenshot({ path: 'docs/my_prepaid_plans.png', animations: 'disabled' });
+  await docShot(page, 'my_prepaid_plans');
 
   await openPlan(page, 'Edificio Apoquindo 3000', 'Pase Semanal');
   await expect(page.getByText(/^Asociado a: KH TR 24/)).toBeVisible();
   await expect(page.getByText('Tipo de Plan: Semanal')).toBeVisible();
-  await page.screenshot({ path: 'docs/prepaid_plan_detail.png', animations: 'disabled' });
+  await docShot(page, 'prepaid_plan_detail');
   await page.getByRole('button', { name: 'Suscribirse' }).dblclick();
   await expect(page.getByText('Compra realizada con éxito')).toBeVisible();
   await page.clock.runFor(3000);

@@ -13,6 +13,7 @@ import {
 } from './support/app';
 import { backendUser, changeBackendUser, openDrawerRow, signInRegistered } from './support/account';
 import type { Page } from '@playwright/test';
+import { docShot } from './support/doc_shot';
 
 const { registered, unregistered } = DEMO_ACCOUNTS;
 
@@ -92,7 +93,7 @@ test('a registered driver edits name and telephone; the document stays as it is'
   await expect(page.getByLabel('Rut')).toHaveValue('12345678-5');
   await expect(page.getByLabel('Rut')).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Eliminar Cuenta' })).toBeVisible();
-  await page.screenshot({ path: 'docs/profile.png', animations: 'disabled' });
+  await docShot(page, 'profile');
 
   await page.getByLabel('Nombre Completo').fill('Camila Rojas Soto');
   await page.getByLabel('Teléfono').fill('+56 9 5555 0101');

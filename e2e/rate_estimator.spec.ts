@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { setFault } from '../backend/testing.ts';
 import { backendUrl, expect, test } from './support/app';
 import { openBranchFromList } from './support/branches';
+import { docShot } from './support/doc_shot';
 
 const ESTIMATE = '/api/velaro/transacciones/estimacion/';
 const LABELS = ['Hora de entrada', 'Minuto de entrada', 'Hora de salida', 'Minuto de salida'];
@@ -44,7 +45,7 @@ test('08 30 10 15 costs $3,690 for 105 minutes; "24" is emptied and only digits 
   await expect(amount(page)).toHaveText('$3,690');
   await expect(total(page)).toHaveText('Total: 105 min');
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/rate_estimator.png', animations: 'disabled' });
+  await docShot(page, 'rate_estimator');
 
   await page.getByRole('button', { name: 'Limpiar' }).click();
   await expect(amount(page)).toHaveText('$0');

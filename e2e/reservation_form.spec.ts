@@ -10,6 +10,7 @@ import {
   openGroup,
   reservationPosts as posts,
 } from './support/reservations';
+import { docShot } from './support/doc_shot';
 
 const selectedBlocks = (page: Page) =>
   page.getByRole('group', { name: 'Bloques' }).locator('button[aria-pressed="true"]').allTextContents();
@@ -43,7 +44,7 @@ test('range and block limits, then a confirmed reservation lands on "Reservas"',
   expect(await selectedBlocks(page)).toEqual(['14:00 - 15:00', '15:00 - 16:00']);
   await page.getByRole('heading', { name: /Seleccione Fechas/ }).scrollIntoViewIfNeeded();
   await page.getByRole('heading', { name: /Seleccione Fechas/ }).evaluate((h) => h.scrollIntoView());
-  await page.screenshot({ path: 'docs/reservation_form.png', animations: 'disabled' });
+  await docShot(page, 'reservation_form');
 
   // A double tap sends once.
   await confirm(page).dblclick();

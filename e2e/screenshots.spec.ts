@@ -9,24 +9,25 @@ import {
   signInWithEmail,
   test,
 } from './support/app';
+import { docShot } from './support/doc_shot';
 
 test('screenshots of Welcome, Login and the home shell', async ({ page }) => {
   await openWelcome(page);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/welcome.png', animations: 'disabled' });
+  await docShot(page, 'welcome');
 
   await page.getByRole('button', { name: 'Continuar con Correo' }).click();
   await expect(page.getByRole('heading', { name: 'Ingresa' })).toBeVisible();
   await page.getByLabel('Email').fill(DEMO_ACCOUNTS.registered.email);
-  await page.screenshot({ path: 'docs/login.png', animations: 'disabled' });
+  await docShot(page, 'login');
 
   await page.getByRole('button', { name: 'Volver' }).click();
   await signInWithEmail(page, DEMO_ACCOUNTS.registered.email, DEMO_ACCOUNTS.registered.password);
   await expectHome(page);
-  await page.screenshot({ path: 'docs/home.png', animations: 'disabled' });
+  await docShot(page, 'home');
   await page.getByRole('button', { name: 'Menú' }).click();
   await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
-  await page.screenshot({ path: 'docs/home_drawer.png', animations: 'disabled' });
+  await docShot(page, 'home_drawer');
 });
 
 test('screenshot of the history', async ({ page }) => {
@@ -38,5 +39,5 @@ test('screenshot of the history', async ({ page }) => {
   await page.getByRole('button', { name: 'Historial' }).click();
   await expect(page.getByRole('list', { name: 'Historial de pagos' }).getByRole('listitem')).toHaveCount(6);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/history.png', animations: 'disabled' });
+  await docShot(page, 'history');
 });

@@ -8,6 +8,7 @@ import type { ServiceRecord } from '../backend/seed/services.ts';
 import type { VehicleRecord } from '../backend/seed/vehicles.ts';
 import { changeBackendUser, openDrawerRow, signInRegistered } from './support/account';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
+import { docShot } from './support/doc_shot';
 
 test.use({ clockAt: '2025-06-12T10:30:00-04:00' });
 
@@ -54,12 +55,12 @@ for (const close of ['Aceptar', 'a tap outside'] as const) {
     await page.getByRole('button', { name: 'Todos', exact: true }).click();
     await expect(grid(page)).toHaveCount(5);
     if (close === 'Aceptar')
-      await page.screenshot({ path: 'docs/services_list.png', animations: 'disabled' });
+      await docShot(page, 'services_list');
     await openService(page, 'Lavado Exterior');
     await expect(page.getByRole('radio', { name: /^Auto/ })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('Abierto hasta las 21:00')).toBeVisible();
     if (close === 'Aceptar')
-      await page.screenshot({ path: 'docs/service_detail.png', animations: 'disabled' });
+      await docShot(page, 'service_detail');
 
     await page.getByRole('button', { name: 'Pagar' }).dblclick();
     await expect(dialog(page)).toContainText('Servicio pagado con éxito!');

@@ -6,6 +6,7 @@ import { readState, replaceState } from '../backend/testing.ts';
 import type { TransactionRecord } from '../backend/seed/transactions.ts';
 import { backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
 import { openBranchAt } from './support/map';
+import { docShot } from './support/doc_shot';
 
 test.use({ clockAt: '2025-06-12T10:30:00-04:00' });
 
@@ -38,7 +39,7 @@ async function openHub(page: Page): Promise<void> {
 test('back from the services list is the clock; back from the plan list is the hub', async ({ page }) => {
   await openHub(page);
   await expect(page.getByText('Horario de atención: 10:00 a 18:00 hrs')).toHaveCount(2);
-  await page.screenshot({ path: 'docs/services_hub.png', animations: 'disabled' });
+  await docShot(page, 'services_hub');
 
   await page.getByRole('button', { name: /^Planes Abonados/ }).click();
   await expect(page.getByRole('heading', { name: 'Planes Abonados' })).toBeVisible();

@@ -5,6 +5,7 @@ import { readState, replaceState } from '../backend/testing.ts';
 import type { ParkingSpotRecord } from '../backend/seed/branches.ts';
 import { backendUrl, expect, test } from './support/app';
 import { openMapAt } from './support/map';
+import { docShot } from './support/doc_shot';
 
 const providencia = { latitude: -33.4195, longitude: -70.605 };
 const spotMarkers = (page: Page) => page.locator('[data-marker-id^="spot_"]');
@@ -52,7 +53,7 @@ test('a sensor spot opens its sheet, whose buttons open the navigation and the m
   await expect(sheet(page)).toContainText(`Calza #${first!.spot_id}`);
   await expect(sheet(page)).toContainText('Libre');
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/spot_sheet.png', animations: 'disabled' });
+  await docShot(page, 'spot_sheet');
 
   await sheet(page).getByRole('button', { name: 'Waze' }).click();
   await sheet(page).getByRole('button', { name: 'Maps' }).click();

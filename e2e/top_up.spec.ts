@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { setFault } from '../backend/testing.ts';
 import { apiRequests, backendUrl, expect, test, failOnPageErrors } from './support/app';
 import { openDrawerRow, signInRegistered } from './support/account';
+import { docShot } from './support/doc_shot';
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
 
@@ -48,7 +49,7 @@ test('1.500 confirmed and paid: the list shows $14,000 and the history the top-u
   await recargar(page).click();
   await expect(dialog(page)).toContainText('¿Está seguro que deseas cargar');
   await expect(dialog(page)).toContainText('$1,500?');
-  await page.screenshot({ path: 'docs/charge_wallet.png', animations: 'disabled' });
+  await docShot(page, 'charge_wallet');
   await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialog(page)).toHaveCount(0);
   expect(await topUps()).toEqual([]);

@@ -9,6 +9,7 @@ import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { SEED_TICKETS } from '../backend/seed/transactions.ts';
 import { signInRegistered } from './support/account';
 import { apiRequests, backendUrl, expect, test } from './support/app';
+import { docShot } from './support/doc_shot';
 
 test.use({ clockAt: '2025-06-12T10:30:00-04:00' });
 
@@ -51,7 +52,7 @@ test('approved on the gateway page, the payment ends on its summary', async ({ p
   await openTicket(page);
   const gateway = await openGateway(page);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/webpay.png', animations: 'disabled' });
+  await docShot(page, 'webpay');
   await gateway.getByRole('button', { name: 'Pagar', exact: true }).click();
   // The summary opens the exit QR at once when the receipt carries one.
   const summary = page.getByRole('heading', { name: 'Resumen de pago' });

@@ -1,5 +1,5 @@
 export interface AuthEmulator {
-  /** The emulator's origin, e.g. "http://127.0.0.1:47322". */
+  /** The emulator's origin, e.g. "http://127.0.0.1:17322". */
   host: string;
   stop(): Promise<void>;
   /** False once the emulator's process has exited. */

@@ -27,9 +27,9 @@ function port(name, fallback) {
 const HOST = '127.0.0.1';
 const PROJECT_ID = process.env.MOVENDI_FIREBASE_PROJECT_ID || 'demo-movendi';
 const ports = {
-  app: port('MOVENDI_APP_PORT', 47310),
-  backend: port('MOVENDI_BACKEND_PORT', 47311),
-  auth: port('MOVENDI_AUTH_PORT', 47312),
+  app: port('MOVENDI_APP_PORT', 17310),
+  backend: port('MOVENDI_BACKEND_PORT', 17311),
+  auth: port('MOVENDI_AUTH_PORT', 17312),
 };
 ports.authHub = port('MOVENDI_AUTH_HUB_PORT', ports.auth + 1);
 ports.authLogging = port('MOVENDI_AUTH_LOGGING_PORT', ports.auth + 2);

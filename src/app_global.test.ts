@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedRequests, setFault } from '../backend/testing.ts';
 import { DEMO_ACCOUNTS } from '../backend/seed/users.ts';
-import { AppGlobal, onAuthStateChanged, onSignInFailed, SIGN_IN_FAILED_TEXT } from './app_global';
+import { AppGlobal, onAuthStateChanged, SIGN_IN_FAILED_TEXT } from './app_global';
+import { onSignInFailed } from './data_manager/callbacks';
 import { ApiClient, SERVER_FAILURE_TEXT } from './data_manager/api_client';
 import { DataManager } from './data_manager/data_manager';
 import { setCurrentTransaction } from './data_manager/store/transaction_store';

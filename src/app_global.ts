@@ -1,7 +1,7 @@
 // The sign-in session: the root navigator's key, the listener of the authentication-state stream
 // that exchanges a new Firebase sign-in for the back end's user, and the routing that follows.
 import { ApiClient, MVRequestResponse } from './data_manager/api_client';
-import { CallbackSlot } from './data_manager/callbacks';
+import { onSignInFailed } from './data_manager/callbacks';
 import { DataManager } from './data_manager/data_manager';
 import type { User } from './models/users';
 import type { AuthUser } from './platform/auth/auth';
@@ -10,12 +10,6 @@ import { startWithoutWaiting } from './platform/start_without_waiting';
 import { Utils } from './app_utils';
 
 export const SIGN_IN_FAILED_TEXT = 'No fue posible iniciar sesión. Inténtalo de nuevo.';
-
-/**
- * The sign-in screen that is open (welcome or e-mail) is told here, with the text to show, when a
- * Firebase sign-in could not be exchanged for the back end's user; it ends its busy state.
- */
-export const onSignInFailed = new CallbackSlot<[message: string]>('onSignInFailed');
 
 export class AppGlobal {
   private constructor() {}
@@ -67,6 +61,19 @@ export class AppGlobal {
   static _goToHome(navigator: NavigatorHandle): void {
     void navigator.root.replaceNamed('Home');
   }
+}
+
+/**
+ * Logs out and replaces the whole stack with Welcome, as every screen ends a session. A step of the
+ * logout that failed (a sign-out) is logged: the cache is wiped all the same, so the user still leaves.
+ */
+export async function logOutToWelcome(navigator: NavigatorHandle): Promise<void> {
+  try {
+    await DataManager.logoutUser();
+  } catch (error) {
+    console.error('Logout:', error);
+  }
+  void navigator.root.replaceNamed('Welcome');
 }
 
 /**

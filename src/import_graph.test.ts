@@ -1,6 +1,7 @@
-// No import cycle between files of src/: a cycle makes start-up order decide which module sees the
-// other half-made. Type-only imports vanish at build time and do not count; dynamic import() loads
-// lazily and does not either.
+// The directions of src/'s imports: no cycle between files (a cycle makes start-up order decide which
+// module sees the other half-made), no screen room importing another, no product file importing
+// test code. Type-only imports vanish at build time and do not count for cycles; dynamic import()
+// loads lazily and does not either.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -47,15 +48,16 @@ function importsValues(node: ts.ImportDeclaration | ts.ExportDeclaration): boole
   return bindings.elements.length === 0 || bindings.elements.some((e) => !e.isTypeOnly);
 }
 
-function importGraph(): Map<string, string[]> {
+/** Each file's imports within src/; with `typesToo`, the type-only ones count as well. */
+function importGraph({ typesToo = false } = {}): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(SRC)) {
     const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
     const targets: string[] = [];
     for (const node of source.statements) {
       if (!ts.isImportDeclaration(node) && !ts.isExportDeclaration(node)) continue;
-      if (!node.moduleSpecifier || !ts.isStringLiteral(node.moduleSpecifier) || !importsValues(node))
-        continue;
+      if (!node.moduleSpecifier || !ts.isStringLiteral(node.moduleSpecifier)) continue;
+      if (!typesToo && !importsValues(node)) continue;
       const target = resolveImport(file, node.moduleSpecifier.text);
       if (target) targets.push(relative(SRC, target));
     }
@@ -99,6 +101,11 @@ function cycles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
+const SCREEN_ROOMS = ['login', 'home', 'payment', 'menu', 'parking_spot_reservations'];
+const screenRoom = (file: string) => SCREEN_ROOMS.find((room) => file.startsWith(`${room}/`)) ?? null;
+const isTestCode = (file: string) =>
+  file.startsWith('test_setup/') || /\.test(_support)?\.tsx?$/.test(file);
+
 describe('import graph of src/', () => {
   const graph = importGraph();
 
@@ -109,6 +116,32 @@ describe('import graph of src/', () => {
 
   it('has no cycle', () => {
     expect(cycles(graph).map((c) => c.join(' <-> '))).toEqual([]);
+  });
+
+  it('keeps the screen rooms apart: none imports another screen room, tests included', () => {
+    const crossings = [...importGraph({ typesToo: true })]
+      .flatMap(([file, targets]) => targets.map((t) => [file, t] as const))
+      .filter(([file, t]) => {
+        const from = screenRoom(file);
+        return from !== null && screenRoom(t) !== null && screenRoom(t) !== from;
+      })
+      .map(([file, t]) => `${file} -> ${t}`);
+    expect(crossings).toEqual([]);
+  });
+
+  it('no product file imports test code, nor anything outside src/ (the stand-in back end, e2e/)', () => {
+    const intoTests = [...importGraph({ typesToo: true })]
+      .filter(([file]) => !isTestCode(file))
+      .flatMap(([file, targets]) => targets.filter(isTestCode).map((t) => `${file} -> ${t}`));
+    expect(intoTests).toEqual([]);
+    const outside = sourceFiles(SRC)
+      .filter((file) => !isTestCode(relative(SRC, file)))
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/from '(\.[^']*)'/g)]
+          .filter(([, specifier]) => !resolve(dirname(file), specifier!).startsWith(SRC))
+          .map(([, specifier]) => `${relative(SRC, file)} -> ${specifier}`),
+      );
+    expect(outside).toEqual([]);
   });
 
   it('keeps the cache rooms apart: store/ imports only the database, the models and itself', () => {

@@ -2,11 +2,11 @@
 // takes its own block of ports, PORT_STRIDE apart: app, back end, then the Auth emulator and its two.
 const num = (v: string | undefined, d: number) => (v && /^\d+$/.test(v) ? Number(v) : d);
 export const e2ePorts = {
-  app: num(process.env.MOVENDI_E2E_APP_PORT, 47410),
-  backend: num(process.env.MOVENDI_E2E_BACKEND_PORT, 47411),
-  auth: num(process.env.MOVENDI_E2E_AUTH_PORT, 47412),
+  app: num(process.env.MOVENDI_E2E_APP_PORT, 17410),
+  backend: num(process.env.MOVENDI_E2E_BACKEND_PORT, 17411),
+  auth: num(process.env.MOVENDI_E2E_AUTH_PORT, 17412),
   // After the emulator's hub and logging ports (auth + 1, auth + 2).
-  preview: num(process.env.MOVENDI_E2E_PREVIEW_PORT, 47415),
+  preview: num(process.env.MOVENDI_E2E_PREVIEW_PORT, 17415),
 };
 
 export const PORT_STRIDE = 10;

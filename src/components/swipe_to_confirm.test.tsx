@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeToConfirm } from './swipe_to_confirm';
-import { installSwipeTestSupport, swipe } from './swipe_test_support';
+import { installSwipeTestSupport, swipe } from '../test_setup/swipe';
 
 const W = 390;
 

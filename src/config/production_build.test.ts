@@ -50,7 +50,7 @@ describe('the production build', () => {
       /movendi\.test/,
       /local-dev/,
       /demo-api-key|demo-movendi/,
-      /4731\d/,
+      /\b1731\d\b/,
     ]) {
       expect(found(pattern), String(pattern)).toEqual([]);
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CallbackSlot } from './callbacks';
+import * as callbacks from './callbacks';
+import { allCallbackSlots, CallbackSlot } from './callbacks';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -49,5 +50,10 @@ describe('callback slots', () => {
     expect(slot.current).toBe(newer);
     slot.clearIfMine(newer);
     expect(slot.current).toBeNull();
+  });
+
+  it('lists every slot of this module, so that the test reset empties each', () => {
+    const declared = Object.values(callbacks).filter((v) => v instanceof CallbackSlot);
+    expect(new Set(allCallbackSlots)).toEqual(new Set(declared));
   });
 });

@@ -40,6 +40,12 @@ export const onDiscountApplied = new CallbackSlot('onDiscountApplied');
 /** Payment-methods list; called after a wallet top-up and the methods' refresh. */
 export const onPaymentMethodsChanged = new CallbackSlot('onPaymentMethodsChanged');
 
+/**
+ * The sign-in screen that is open (welcome or e-mail), told with the text to show when a Firebase
+ * sign-in could not be exchanged for the back end's user; it ends its busy state.
+ */
+export const onSignInFailed = new CallbackSlot<[message: string]>('onSignInFailed');
+
 /** A slot seen without its arguments' types. */
 export interface AnyCallbackSlot {
   readonly name: string;
@@ -47,7 +53,7 @@ export interface AnyCallbackSlot {
   clearIfMine(callback: never): void;
 }
 
-/** The six slots (for a test reset). */
+/** Every slot (for a test reset). */
 export const allCallbackSlots: readonly AnyCallbackSlot[] = [
   onUnauthorized,
   onChangeTab,
@@ -55,4 +61,5 @@ export const allCallbackSlots: readonly AnyCallbackSlot[] = [
   onBranchDetailRefresh,
   onDiscountApplied,
   onPaymentMethodsChanged,
+  onSignInFailed,
 ];

@@ -9,7 +9,7 @@ import { setupDataLayer } from '../test_setup/data_layer';
 import { ApiClient, CONNECTION_FAILURE_TEXT, MVRequestResponse } from './api_client';
 import { onUnauthorized } from './callbacks';
 import { DataManager, LogoutError } from './data_manager';
-import { STATUS_PATH, signInDriver, storedRows } from './api_client/transactions_test_support';
+import { STATUS_PATH, signInDriver, storedRows } from '../test_setup/transactions';
 import { lastCutDatetime } from './api_client/history';
 import { database } from './store/user_store';
 

@@ -1,23 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSwipeTestSupport, swipe } from '../components/swipe_test_support';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readState, receivedRequests, replaceState } from '../../backend/testing.ts';
+import { installSwipeTestSupport, swipe } from '../test_setup/swipe';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchDetailRefresh } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
 import type { Branch } from '../models/branches';
-import { TransactionInfo } from '../models/transaction_infos';
-import { User } from '../models/users';
-import { Vehicle } from '../models/vehicles';
+import type { User } from '../models/users';
 import type { NavigatorHandle } from '../platform/navigation';
 import { StandInScreenshotGuard } from '../platform/screenshot_guard/stand_in_screenshot_guard';
 import { setPlatform } from '../platform/services';
 import { StandInUrlLauncher } from '../platform/url_launcher/stand_in_url_launcher';
-import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
 import { testBranch } from '../test_setup/fixtures';
-import { mountNavigator } from '../test_setup/screen_routes';
-import { ElapsedTime, type ElapsedTimeProps } from '../payment/elapsed_time';
-import { ShowQr, type ShowQrProps } from '../payment/show_qr';
+import { setupScreens } from '../test_setup/screen';
+import { appRoutes, preloadScreens } from '../routes';
 import {
   BranchMoreInformation,
   CONFIRM_ENTRY_TEXT,
@@ -28,25 +25,23 @@ import {
   NO_VEHICLE_TEXT,
 } from './branch_more_information';
 
-// The back end as seen by fetch: an answer per "METHOD /path", a refusal for anything else.
-let answers: Record<string, () => Promise<{ status: number; body?: string }>>;
-const sent = () => backend.mock.calls.map(([url, init]) => `${init?.method} ${new URL(url).pathname}`);
-const backend = vi.fn(async (url: string, init?: RequestInit) => {
-  const key = `${init?.method} ${new URL(url).pathname.replace('/api/velaro', '')}`;
-  const answer = await (answers[key]?.() ?? { status: 404, body: '{"message":"No encontrado"}' });
-  return new Response(answer.body ?? '{}', { status: answer.status });
-});
-const accept = async () => ({ status: 200 });
+const h = setupScreens();
+const API = '/api/velaro';
+const ENTRY = `${API}/v2/ingreso`;
+const FAVORITES = `${API}/favoritos`;
+/** The requests this page sent, as "METHOD /path", and the entries' bodies. */
+const sent = async () =>
+  (await receivedRequests(h.url))
+    .filter((r) => r.path.startsWith(FAVORITES) || r.path === ENTRY)
+    .map((r) => `${r.method} ${r.path}`);
+const entries = async () => (await receivedRequests(h.url)).filter((r) => r.path === ENTRY);
 
 let nav: NavigatorHandle;
-
-// The screens an entry opens, real, to see what they were opened with.
-const sessionScreens = {
-  ShowQr: (p: ShowQrProps) => <ShowQr {...p} />,
-  ElapsedTime: (p: ElapsedTimeProps) => <ElapsedTime {...p} />,
-};
+let driver: User;
 let launcher: StandInUrlLauncher;
 
+// The seed's branches by id: 101 a building with a barrier, 119 a street without one, 120 a street
+// without app entry; the fixtures below match them and add the counters the page shows.
 function branch(id: number, fields: Partial<ConstructorParameters<typeof Branch>[0]> = {}): Branch {
   return testBranch(id, {
     busy_parking_spots: 40,
@@ -68,64 +63,33 @@ function branch(id: number, fields: Partial<ConstructorParameters<typeof Branch>
   });
 }
 
-const stay = (qr: string | null) =>
-  new TransactionInfo({
-    id: 88240,
-    branch_id: 101,
-    total: '0',
-    subtotal: '0',
-    qr,
-    branch_name: 'Edificio Plaza de Armas',
-    duration_seconds: 0,
-    movendi_checkout: true,
-    has_exit_barrier: qr !== null,
-    transaction_paid: false,
-    is_reservation: false,
-    closed_transaction: false,
-  });
-
-const driver = new User({
-  id: 7,
-  email: 'c@movendi.test',
-  authentication_token: 't',
-  active_vehicle: 'KH TR 24 ',
-});
-
-beforeEach(async () => {
-  await resetDataLayerForTests();
+beforeEach(() => {
   launcher = new StandInUrlLauncher();
   setPlatform({ urlLauncher: launcher, screenshotGuard: new StandInScreenshotGuard() });
   installSwipeTestSupport();
-  vi.spyOn(ApiClient, 'getCurrentTransactionStatus').mockResolvedValue();
-  answers = { 'POST /favoritos': accept, 'DELETE /favoritos/101': accept };
-  backend.mockClear();
-  vi.stubGlobal('fetch', backend);
-  await DataManager.loginUser(driver);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
-async function open(shown: Branch, user = driver) {
-  await DataManager.addOrUpdateBranch(shown);
-  nav = mountNavigator(<p>map</p>, { routes: sessionScreens });
-  act(() => {
-    void nav.push(<BranchMoreInformation branch={shown} user={user} />);
-  });
+/** The seeded driver without the stay the seed gives them: an entry can open a new one. */
+async function endRunningStay() {
+  const { transactions } = (await readState(h.url)) as { transactions: { payment: unknown }[] };
+  await replaceState(h.url, { transactions: transactions.filter((t) => t.payment !== null) });
 }
 
-/** The entry answers like the back end: a stay is stored and returned, or onError and null. */
-function entryAnswers(answer: TransactionInfo | { message: string } | null) {
-  return vi.spyOn(ApiClient, 'branchEntry').mockImplementation(async (_id, _plate, onError) => {
-    if (answer === null) return null;
-    if ('message' in answer) {
-      onError(answer.message);
-      return null;
-    }
-    await DataManager.setCurrentTransaction(answer);
-    return answer;
+async function open(shown: Branch, user?: (driver: User) => User) {
+  // The screens an entry opens, real, to see what they were opened with.
+  const opened = await h.renderScreen(<p>map</p>, {
+    user: 'registered',
+    routes: { ShowQr: appRoutes.ShowQr, ElapsedTime: appRoutes.ElapsedTime },
+    prepare: async () => {
+      await preloadScreens();
+      await DataManager.addOrUpdateBranch(shown);
+    },
+  });
+  driver = opened.user!;
+  nav = opened.nav;
+  const shownUser = user ? user(driver) : driver;
+  act(() => {
+    void nav.push(<BranchMoreInformation branch={shown} user={shownUser} />);
   });
 }
 
@@ -164,7 +128,7 @@ describe('what the page shows', () => {
         disable_parking_spots: null,
         branch_type: 'street_self_service',
       }),
-      driver.copyWith({ active_vehicle: null }),
+      (d) => d.copyWith({ active_vehicle: null }),
     );
     expect(screen.getByText('Sin información')).toBeTruthy();
     const disabled = screen.getByLabelText('Lugares para discapacitados');
@@ -195,7 +159,7 @@ describe('what the page shows', () => {
     expect(screen.getByRole('heading', { name: 'ParkingRate page' })).toBeTruthy();
     act(() => void nav.pop());
     fireEvent.click(screen.getByRole('button', { name: /Cambiar Vehículo/ }));
-    expect(nav.routeNames()).toHaveLength(3);
+    expect(nav.routeNames()).toHaveLength(4);
   });
 });
 
@@ -205,19 +169,20 @@ describe('favourite', () => {
     expect(favorite().getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(favorite());
     await waitFor(() => expect(favorite().getAttribute('aria-pressed')).toBe('true'));
-    await waitFor(() => expect(sent()).toEqual(['POST /api/velaro/favoritos']));
-    expect(new TextDecoder().decode(backend.mock.calls[0]?.[1]?.body as Uint8Array)).toBe(
-      '{"branch_id":"101"}',
-    );
+    await waitFor(async () => expect(await sent()).toEqual(['POST /api/velaro/favoritos']));
+    const [marked] = (await receivedRequests(h.url)).filter((r) => r.path === FAVORITES);
+    expect(marked?.body).toBe('{"branch_id":"101"}');
     fireEvent.click(favorite());
     await waitFor(() => expect(favorite().getAttribute('aria-pressed')).toBe('false'));
-    expect(sent()).toEqual(['POST /api/velaro/favoritos', 'DELETE /api/velaro/favoritos/101']);
+    await waitFor(async () =>
+      expect(await sent()).toEqual(['POST /api/velaro/favoritos', 'DELETE /api/velaro/favoritos/101']),
+    );
     expect((await DataManager.getDatabaseBranchWithId(101))?.favorite).toBe(false);
   });
 
   it('a refused mark goes back and the user is told', async () => {
-    answers['POST /favoritos'] = async () => ({ status: 500, body: '{"message":"Error"}' });
     await open(branch(101));
+    await h.fault({ method: 'POST', path: FAVORITES, status: 500, body: '{"message":"Error"}' });
     fireEvent.click(favorite());
     await waitFor(() => expect(screen.getByText(FAVORITE_REFUSED_TEXT)).toBeTruthy());
     expect(favorite().getAttribute('aria-pressed')).toBe('false');
@@ -225,29 +190,26 @@ describe('favourite', () => {
   });
 
   it('quick taps make one change at a time', async () => {
-    let answer!: () => void;
-    answers['POST /favoritos'] = () => new Promise((resolve) => (answer = () => resolve({ status: 200 })));
     await open(branch(101));
+    await h.fault({ method: 'POST', path: FAVORITES, delayMs: 300 });
+    const marking = vi.spyOn(DataManager, 'changeBranchFavorite');
     fireEvent.click(favorite());
     fireEvent.click(favorite());
     await waitFor(() => expect(favorite().getAttribute('aria-pressed')).toBe('true'));
     fireEvent.click(favorite());
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    answer();
-    await act(async () => {});
-    expect(sent()).toEqual(['POST /api/velaro/favoritos']);
+    await act(() => marking.mock.results[0]!.value);
+    expect(await sent()).toEqual(['POST /api/velaro/favoritos']);
     expect((await DataManager.getDatabaseBranchWithId(101))?.favorite).toBe(true);
   });
 });
 
 describe('entry', () => {
   it('at a branch without app entry says so, with no confirmation and no request', async () => {
-    const entry = entryAnswers(null);
     await open(branch(120, { movendi_checkin: false }));
     swipe(slider(), [400]);
     expect(dialogs()).toHaveLength(1);
     expect(screen.getByText(NO_CHECKIN_TEXT)).toBeTruthy();
-    expect(entry).not.toHaveBeenCalled();
+    expect(await entries()).toEqual([]);
   });
 
   it('a short swipe does nothing; the confirmation ignores a tap beside it and "Cancelar" closes it', async () => {
@@ -265,16 +227,15 @@ describe('entry', () => {
   });
 
   it('without an active vehicle says so above the confirmation and sends nothing', async () => {
-    const entry = entryAnswers(null);
-    await open(branch(101), driver.copyWith({ active_vehicle: null }));
+    await open(branch(101), (d) => d.copyWith({ active_vehicle: null }));
     swipeAndConfirm();
     await waitFor(() => expect(dialogs()).toHaveLength(2));
     expect(within(topDialog()).getByText(NO_VEHICLE_TEXT)).toBeTruthy();
-    expect(entry).not.toHaveBeenCalled();
+    expect(await entries()).toEqual([]);
   });
 
   it('a refusal shows its message under "Hubo un error…", the confirmation staying open', async () => {
-    entryAnswers({ message: 'Ya tienes un estacionamiento en curso' });
+    // The seeded driver's stay is still running.
     await open(branch(101));
     swipeAndConfirm();
     await waitFor(() => expect(dialogs()).toHaveLength(3));
@@ -285,11 +246,9 @@ describe('entry', () => {
   });
 
   it('a success answer that is not a transaction says so, the confirmation staying open', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(ApiClient, 'branchEntry').mockRejectedValue(
-      new TypeError('TransactionInfo: id is not an integer'),
-    );
+    const error = vi.spyOn(console, 'error');
     await open(branch(101));
+    await h.fault({ method: 'POST', path: ENTRY, status: 201, body: '{"id":"x"}' });
     swipeAndConfirm();
     await waitFor(() => expect(dialogs()).toHaveLength(2));
     expect(error).toHaveBeenCalled();
@@ -299,56 +258,56 @@ describe('entry', () => {
   });
 
   it('sends the plate as stored and opens the clock above the page for a stay without QR', async () => {
-    const entry = entryAnswers(stay(null));
+    await endRunningStay();
     await open(branch(119, { branch_type: 'street', has_exit_barrier: false }));
     swipeAndConfirm();
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Te encuentras en:' })).toBeTruthy());
-    expect(entry).toHaveBeenCalledWith(119, 'KH TR 24 ', expect.any(Function));
+    const [entered] = await entries();
+    expect(entered?.body).toMatch(/name="branch_id"\r\n\r\n119\r\n/);
+    expect(entered?.body).toMatch(/name="license_plate"\r\n\r\nKH TR 24 \r\n/);
     expect(dialogs()).toHaveLength(0);
-    expect(nav.routeNames()).toHaveLength(3);
+    expect(nav.routeNames().slice(2)).toEqual([undefined, 'ElapsedTime']);
   });
 
-  it('opens the QR in entry mode for a stay with a QR', async () => {
-    entryAnswers(stay('MVD1:88240:AB12'));
+  it('opens the QR of the stay as stored, in entry mode, for a stay with a QR', async () => {
+    await endRunningStay();
     await open(branch(101));
     swipeAndConfirm();
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Escanea tu QR' })).toBeTruthy());
+    const stored = await DataManager.getDatabaseTransaction({ toCheck: true });
+    expect(stored?.qr).toMatch(/^MVD1:\d+:[0-9A-F]{16}$/);
     expect(screen.getByRole('img', { name: 'Código QR' }).getAttribute('data-qr-text')).toBe(
-      'MVD1:88240:AB12-0;',
+      `${stored?.qr}-0;`,
     );
-    expect(nav.routeNames()).toHaveLength(3);
+    expect(nav.routeNames().slice(2)).toEqual([undefined, 'ShowQr']);
   });
 
-  it('chooses by the stored stay, which keeps the QR it had', async () => {
-    await DataManager.setCurrentTransaction(stay('MVD1:88240:STORED'));
-    entryAnswers(stay(null));
-    await open(branch(101));
-    swipeAndConfirm();
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'Escanea tu QR' })).toBeTruthy());
-    expect(screen.getByRole('img', { name: 'Código QR' }).getAttribute('data-qr-text')).toBe(
-      'MVD1:88240:STORED-0;',
+  it.each([
+    ['the stored stay over the answer', 'MVD1:1:STORED'],
+    ['the answer while no stay can be read from the store', null],
+  ])('chooses %s', async (_, storedQr) => {
+    await endRunningStay();
+    const real = DataManager.getDatabaseTransaction.bind(DataManager);
+    vi.spyOn(DataManager, 'getDatabaseTransaction').mockImplementationOnce(async (options) =>
+      storedQr === null ? null : ((await real(options))?.copyWith({ qr: storedQr }) ?? null),
     );
-  });
-
-  it('opens with the entered stay while none can be read from the store', async () => {
-    vi.spyOn(ApiClient, 'branchEntry').mockResolvedValue(stay('MVD1:88240:AB12'));
     await open(branch(101));
     swipeAndConfirm();
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Escanea tu QR' })).toBeTruthy());
-    expect(await DataManager.getDatabaseTransaction()).toBeNull();
+    const answered = (await real({ toCheck: true }))?.qr;
     expect(screen.getByRole('img', { name: 'Código QR' }).getAttribute('data-qr-text')).toBe(
-      'MVD1:88240:AB12-0;',
+      `${storedQr ?? answered}-0;`,
     );
   });
 });
 
 describe('refresh slot', () => {
   it('shows a newly chosen vehicle; a branch no longer stored leaves the page as it is', async () => {
-    answers['POST /vehiculos/4/activar'] = accept;
     await open(branch(101));
-    await DataManager.addOrUpdateVehicle(new Vehicle({ id: 4, license_plate: 'GW PL 87 ', active: false }));
+    await ApiClient.getMyVehicles();
+    const other = (await DataManager.getVehicles()).find((v) => v.license_plate === 'GW PL 87 ')!;
     await act(async () => {
-      await DataManager.setActiveVehicle((await DataManager.getVehicles())[0]!);
+      await DataManager.setActiveVehicle(other);
     });
     await waitFor(() => expect(screen.getByRole('button', { name: /^GWPL87/ })).toBeTruthy());
 

@@ -92,7 +92,7 @@ describe('Estacionate', () => {
 
   it('keeps its placeholders without a stored user', async () => {
     await h.renderScreen(<BranchesFragment />, { user: null });
-    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => expect(h.logLines.some((l) => l.startsWith('Estacionate: branches failed'))).toBe(true));
     expect(document.querySelector('.mv-shimmer')).not.toBeNull();
     expect(screen.queryByRole('heading')).toBeNull();
   });

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onChangeTab, onUnauthorized } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
-import { User } from '../models/users';
 import { Vehicle } from '../models/vehicles';
 import { StandInAppSettingsPage } from '../platform/app_settings/stand_in_app_settings';
 import { StandInLocationService } from '../platform/location/stand_in_location';
@@ -11,9 +10,14 @@ import type { NavigatorHandle } from '../platform/navigation';
 import { StandInMapService } from '../platform/map/stand_in_map_view';
 import { StandInScannerService } from '../platform/scanner/stand_in_scanner';
 import { setPlatform } from '../platform/services';
-import { resetDataLayerForTests, type PlatformStandIns } from '../test_setup/data_layer_reset';
+import { setupDataLayer } from '../test_setup/data_layer';
+import type { PlatformStandIns } from '../test_setup/data_layer_reset';
 import { appRoutes } from '../routes';
 import { mountOnAppRoutes } from '../test_setup/screen_routes';
+import { signInDriver } from '../test_setup/transactions';
+
+// The screens the drawer opens load their data: they ask this file's own back end.
+const h = setupDataLayer();
 
 const homePage = () => appRoutes.Home(undefined);
 
@@ -32,16 +36,14 @@ const rowCounts = async () => {
 };
 
 beforeEach(async () => {
-  standIns = await resetDataLayerForTests();
+  standIns = h.standIns;
   setPlatform({
     location: new StandInLocationService(),
     appSettings: new StandInAppSettingsPage(),
     scanner: new StandInScannerService(),
     map: new StandInMapService(),
   });
-  await DataManager.loginUser(
-    new User({ id: 1, email: 'a@movendi.test', authentication_token: 't', rut: '1-9' }),
-  );
+  await signInDriver(h.url);
   await DataManager.addOrUpdateVehicle(new Vehicle({ id: 3, license_plate: 'AB12', active: true }));
 });
 

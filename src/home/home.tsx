@@ -7,10 +7,10 @@ import { CustomDivider } from '../components/custom_divider';
 import { LoadingDots } from '../components/loading_dots';
 import { colors } from '../components/tokens';
 import { onChangeTab, onUnauthorized } from '../data_manager/callbacks';
-import { logOutToWelcome } from '../login/log_out';
 import { useNavigator, type RouteName } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { useCallbackSlot } from '../hooks/resource_hooks';
+import { logOutToWelcome } from '../app_global';
 import { Utils } from '../app_utils';
 import type { HomeTabSelector } from './home_tab_selector';
 import './home.css';
@@ -90,20 +90,14 @@ export function Home({ tabSelector }: { tabSelector: HomeTabSelector }) {
 
   const onTabTapped = (index: number) => setTabIndex(index);
 
+  // The tab slot already holds this Home's selector while it is open (below).
   useCallbackSlot(onUnauthorized, () => {
-    onChangeTab.set(tabSelector.select);
     utils.showErrorDialog(navigator, 'Usuario no autorizado', { onTap: () => logOutToWelcome(navigator) });
   });
 
-  // The selector itself is the slot's callback: the registry puts it there when the Home is made.
-  useEffect(() => {
-    onChangeTab.set(tabSelector.select);
-    const detach = tabSelector.attach(setTabIndex);
-    return () => {
-      detach();
-      onChangeTab.clearIfMine(tabSelector.select);
-    };
-  }, [tabSelector]);
+  // The registry puts the selector in the slot when the Home is made; the open Home keeps it there.
+  useCallbackSlot(onChangeTab, tabSelector.select);
+  useEffect(() => tabSelector.attach(setTabIndex), [tabSelector]);
 
   const goToView = (row: DrawerRow) => {
     if (row.closesDrawer) setDrawerOpen(false);

@@ -2,13 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../data_manager/api_client';
+import { onBranchesUpdated } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
 import { User } from '../models/users';
-import { transaction } from '../payment/payment_test_support';
+import { transaction } from '../test_setup/session_screens';
 import { StandInLocationService } from '../platform/location/stand_in_location';
 import { StandInMapService } from '../platform/map/stand_in_map_view';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
+import type { AppRouteParams } from '../routes';
 import { mountAbove } from '../test_setup/screen_routes';
 import { placeholderTransaction } from './home_fragment_rules';
 import { HomeFragment } from './home_fragment';
@@ -36,6 +38,7 @@ const qrText = () =>
     .querySelector('[data-qr-text]')
     ?.getAttribute('data-qr-text');
 
+type ShowQrParams = AppRouteParams['ShowQr'];
 let maps: StandInMapService;
 
 beforeEach(async () => {
@@ -115,14 +118,39 @@ describe('HomeFragment', () => {
 
   it('the QR holds the stay QR and opens the barrier QR with the RUN', async () => {
     await DataManager.setCurrentTransaction(transaction({ updatedAt: new Date(NOW) }));
-    await open();
+    const opened: ShowQrParams[] = [];
+    const nav = mountAbove(<HomeFragment />, {
+      routes: {
+        ShowQr: (params: ShowQrParams) => {
+          opened.push(params);
+          return <h1>ShowQr page</h1>;
+        },
+      },
+    });
+    await settle();
     await vi.waitFor(() => expect(qrText()).toBe('MVD1:88231:9F2A'));
     fireEvent.click(button('Mostrar QR'));
     await settle();
-    expect(screen.getByText('ShowQr page')).toBeTruthy();
+    expect(nav.routeNames().at(-1)).toBe('ShowQr');
+    expect(opened.at(-1)).toMatchObject({ isEntry: false, rut: '12345678-5' });
+    expect(opened.at(-1)?.transaction).toMatchObject({ id: 88231, qr: 'MVD1:88231:9F2A' });
+  });
+
+  it('the mini-map says "Cargando calzas..." until the first branch refresh has ended', async () => {
+    const spots = vi.spyOn(ApiClient, 'parkingSpots').mockReturnValue(null);
+    await open();
+    expect(screen.getByText('Cargando calzas...')).toBeTruthy();
+    expect(maps.views).toHaveLength(0);
+    // The refresh has stored the branches and the spots, and calls the slot.
+    spots.mockReturnValue([]);
+    act(() => onBranchesUpdated.call());
+    await settle();
+    expect(screen.queryByText('Cargando calzas...')).toBeNull();
+    expect(maps.views).toHaveLength(1);
   });
 
   it('without a stay: "Buscar Estacionamiento" and the mini-map open the map', async () => {
+    vi.spyOn(ApiClient, 'parkingSpots').mockReturnValue([]);
     const nav = await open();
     expect(screen.getByText('Aún no encuentra estacionamiento')).toBeTruthy();
     fireEvent.click(button('Buscar Estacionamiento'));

@@ -2,7 +2,7 @@
 // stored stay counts as open, and how the carousel pages.
 import { distanceInMetres } from '../models/branches';
 import { TransactionInfo } from '../models/transaction_infos';
-import { documentStatusUrl } from '../payment/show_qr_rules';
+import { documentStatusUrl } from '../utils/show_qr_rules';
 
 /** The stay shown until a stored one is: id 0, nothing to pay, every flag false. */
 export const placeholderTransaction = new TransactionInfo({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Branch } from '../models/branches';
 import type { TransactionInfo } from '../models/transaction_infos';
-import { testBranch, testUser } from './map_fixtures';
+import { testBranch, testUser } from '../test_setup/map_fixtures';
 import { placeholderTransaction } from './home_fragment_rules';
 import { HomeFragmentState, type HomeFragmentDeps } from './home_fragment_state';
 

@@ -6,7 +6,7 @@ import type { Branch } from '../models/branches';
 import type { TransactionInfo } from '../models/transaction_infos';
 import type { User } from '../models/users';
 import { normalizeLatLng, type LatLng } from '../platform/map/map_view';
-import { SessionClock } from '../payment/session_clock';
+import { SessionClock } from '../utils/session_clock';
 import { isOpenTransaction, nextCarouselPage, placeholderTransaction } from './home_fragment_rules';
 import { defaultCameraTarget } from './map_markers';
 import { SnapshotStore } from '../utils/snapshot_store';

@@ -10,7 +10,7 @@ import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
 import { mountNavigator } from '../test_setup/screen_routes';
 import { MapActivity } from './map_activity';
-import { here, inView, outOfView, testBranch, testUser } from './map_fixtures';
+import { here, inView, outOfView, testBranch, testUser } from '../test_setup/map_fixtures';
 
 const routes = {
   BranchMoreInformation: ({ branch, user }: BranchMoreInformationProps) => (

@@ -9,6 +9,7 @@ import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchesUpdated } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
+import { useCallbackSlot } from '../hooks/resource_hooks';
 import { MapViewHost } from '../platform/map/map_view_host';
 import { useNavigator, useRoute, useSnackBar } from '../platform/navigation';
 import { platform } from '../platform/services';
@@ -46,10 +47,6 @@ export function MapActivity() {
         getCurrentUser: () => DataManager.getCurrentUser(),
         getBranches: () => DataManager.getBranches(),
         parkingSpots: () => ApiClient.parkingSpots(),
-        watchBranchRefreshes: (stored) => {
-          onBranchesUpdated.set(stored);
-          return () => onBranchesUpdated.clearIfMine(stored);
-        },
         location: platform().location,
         showNoBranchesFound: () =>
           navigator.showDialog(<NoBranchesFoundDialog />, { barrierDismissible: true }),
@@ -68,6 +65,7 @@ export function MapActivity() {
     state.open();
     return () => state.close();
   }, [state]);
+  useCallbackSlot(onBranchesUpdated, () => state.branchesRefreshed());
 
   return (
     <div className="mv-map-activity">
@@ -75,10 +73,10 @@ export function MapActivity() {
         <MapViewHost
           className="mv-map-activity-map"
           initialCamera={{ target: cameraTarget, zoom: openingZoom }}
-          onCreated={(view) => void state.mapCreated(view)}
-          onDisposed={(view) => state.mapDisposed(view)}
-          onCameraMove={(camera) => state.cameraMoved(camera)}
-          onCameraIdle={() => state.cameraIdle()}
+          onCreated={(view) => void state.camera.attach(view)}
+          onDisposed={(view) => state.camera.detach(view)}
+          onCameraMove={(camera) => state.camera.cameraMoved(camera)}
+          onCameraIdle={() => state.camera.cameraIdle()}
           myPosition={() => positionDot(platform().location)}
         />
       )}

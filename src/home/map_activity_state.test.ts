@@ -7,7 +7,7 @@ import { StandInLocationService } from '../platform/location/stand_in_location';
 import type { CameraPosition } from '../platform/map/map_view';
 import { StandInMapService, type StandInMapView } from '../platform/map/stand_in_map_view';
 import { MapActivityState, type MapActivityDeps } from './map_activity_state';
-import { here, inView, outOfView, testBranch, testSpot, testUser } from './map_fixtures';
+import { here, inView, outOfView, testBranch, testSpot, testUser } from '../test_setup/map_fixtures';
 import { mapStyle } from './map_markers';
 
 const at = (p: { latitude: number; longitude: number }) => ({ latitude: p.latitude, longitude: p.longitude });
@@ -36,7 +36,6 @@ let deps: MapActivityDeps & {
 let state: MapActivityState;
 let maps: StandInMapService;
 /** What the screen has asked to be called with after a branch refresh (null: nothing). */
-let refreshWatcher: (() => void) | null;
 let stored: Branch[];
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -47,8 +46,8 @@ const shownIds = (map: StandInMapView) => [...map.markers.keys()].sort();
 const makeMap = (initialCamera = camera(17, state.getSnapshot().cameraTarget)) =>
   maps.create(document.createElement('div'), {
     initialCamera,
-    onCameraMove: (c) => state.cameraMoved(c),
-    onCameraIdle: () => state.cameraIdle(),
+    onCameraMove: (c) => state.camera.cameraMoved(c),
+    onCameraIdle: () => state.camera.cameraIdle(),
   });
 
 /** Opens the screen, lets it read its data, makes the map as the screen does once the spinner goes. */
@@ -56,7 +55,7 @@ async function openWithMap(): Promise<StandInMapView> {
   state.open();
   await flush();
   const map = makeMap();
-  void state.mapCreated(map);
+  void state.camera.attach(map);
   await flush();
   return map;
 }
@@ -81,19 +80,12 @@ beforeEach(() => {
     getCurrentUser: async () => testUser,
     getBranches: async () => stored,
     parkingSpots: () => spots,
-    watchBranchRefreshes: (watcher) => {
-      refreshWatcher = watcher;
-      return () => {
-        if (refreshWatcher === watcher) refreshWatcher = null;
-      };
-    },
     location,
     showNoBranchesFound: vi.fn<() => void>(),
     openBranchDetails: vi.fn<MapActivityDeps['openBranchDetails']>(),
     showSnackBar: vi.fn<(message: string) => void>(),
   };
   stored = branches;
-  refreshWatcher = null;
   state = new MapActivityState(deps);
   maps = new StandInMapService();
 });
@@ -139,7 +131,7 @@ describe('opening', () => {
     expect(state.getSnapshot().cameraTarget).toEqual({ latitude: -33.4489, longitude: -70.6693 });
     const map = makeMap(camera(17));
     map.styleError = new Error('estilo inválido');
-    void state.mapCreated(map);
+    void state.camera.attach(map);
     await vi.advanceTimersByTimeAsync(1000);
     expect(map.animations).toEqual([]);
   });
@@ -189,7 +181,7 @@ describe('camera rests', () => {
     // A map that refuses the style is never centred: only this rest acts.
     const map = makeMap(camera(17));
     map.styleError = new Error('no centring');
-    void state.mapCreated(map);
+    void state.camera.attach(map);
     map.moveCamera(camera(zoom));
     await vi.advanceTimersByTimeAsync(1000);
     expect(shownIds(map)).toEqual(ids);
@@ -252,7 +244,7 @@ describe('filters', () => {
     expect(state.getSnapshot().selectedFilter).toBe('street');
     expect(markerIds()).toContain('Edificio Lejos');
     const map = makeMap(camera(17));
-    void state.mapCreated(map);
+    void state.camera.attach(map);
     map.fireCameraIdle();
     await vi.advanceTimersByTimeAsync(1000);
     expect(shownIds(map)).toEqual(['Calle Cerca', 'spot_11']);
@@ -295,7 +287,7 @@ describe('a branch refresh stored while the map is open', () => {
     await flush();
     expect(markerIds()).toEqual([]);
     stored = branches;
-    refreshWatcher!();
+    state.branchesRefreshed();
     await flush();
     expect(markerIds()).toEqual([
       'Calle Cerca',
@@ -305,7 +297,7 @@ describe('a branch refresh stored while the map is open', () => {
       'Velaro Cerca',
     ]);
     const map = makeMap();
-    void state.mapCreated(map);
+    void state.camera.attach(map);
     await vi.advanceTimersByTimeAsync(100 + 300);
     expect(shownIds(map)).toEqual(['Calle Cerca', 'Edificio Cerca', 'Velaro Cerca', 'spot_11']);
 
@@ -313,11 +305,11 @@ describe('a branch refresh stored while the map is open', () => {
     stored = branches.filter((b) => b.name !== 'Calle Cerca');
     state.selectFilter('street');
     await flush();
-    refreshWatcher!();
+    state.branchesRefreshed();
     await flush();
     expect(shownIds(map)).toEqual([]);
     stored = branches;
-    refreshWatcher!();
+    state.branchesRefreshed();
     await flush();
     expect(shownIds(map)).toEqual(['Calle Cerca']);
     map.tapMarker('Calle Cerca');
@@ -340,10 +332,6 @@ describe('a branch refresh stored while the map is open', () => {
     map.moveCamera(camera(16.5));
     await vi.advanceTimersByTimeAsync(300);
     expect(deps.showNoBranchesFound).toHaveBeenCalledTimes(2);
-
-    expect(refreshWatcher).not.toBeNull();
-    state.close();
-    expect(refreshWatcher).toBeNull();
   });
 });
 

@@ -7,11 +7,11 @@ import type { User } from '../models/users';
 import type { LocationService } from '../platform/location/location';
 import {
   normalizeLatLng,
-  type CameraPosition,
   type LatLng,
   type MapMarker,
   type MapView,
 } from '../platform/map/map_view';
+import { MapController } from './map_controller';
 import {
   allBranchesFilter,
   branchesInRegion,
@@ -19,9 +19,6 @@ import {
   defaultCameraTarget,
   filterCandidates,
   isCloseEnough,
-  isSpotMarker,
-  mapStyle,
-  newSpotMarkers,
   openingZoom,
   type MarkerSet,
 } from './map_markers';
@@ -36,8 +33,6 @@ export interface MapActivityDeps {
   readonly getCurrentUser: () => Promise<User | null>;
   readonly getBranches: () => Promise<Branch[]>;
   readonly parkingSpots: () => readonly ParkingSpot[] | null;
-  /** Calls `stored` after every branch refresh has stored its rows, until the answered stop is called. */
-  readonly watchBranchRefreshes: (stored: () => void) => () => void;
   readonly location: Pick<LocationService, 'getLastKnownPosition' | 'getCurrentPosition'>;
   /** "Sin resultados": the filter leaves no branch at all. Settles when the dialog is closed. */
   readonly showNoBranchesFound: () => PromiseLike<unknown> | void;
@@ -60,21 +55,32 @@ export class MapActivityState {
     selectedFilter: allBranchesFilter,
     cameraTarget: defaultCameraTarget,
   });
-  private markers: MarkerSet = new Map();
+  /** The view's camera and markers; the screen hands it the view's events. */
+  readonly camera = new MapController({
+    isOpen: () => this.isOpen,
+    idleDelayMs,
+    centreDelayMs,
+    centre: () => this.store.get().cameraTarget,
+    zoom: openingZoom,
+    // Every camera position while it moves: spots in at street level, else out.
+    onZoom: (zoom) => {
+      if (isCloseEnough(zoom)) {
+        void this.showParkingSpots();
+        this.update({ loading: false });
+      } else {
+        this.hideParkingSpots();
+      }
+    },
+    // Only the last rest of a series refreshes, once it has lasted idleDelayMs.
+    onRest: () => void this.refreshAfterRest(),
+  });
   private branches: readonly Branch[] = [];
   private currentUser: User | null = null;
-  private map: MapView | null = null;
   private isOpen = false;
-  private idleTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private frame: number | undefined;
-  /** The zoom of the latest camera move, acted on at the next frame. */
-  private movedZoom: number | null = null;
   /** Counts the refreshes: only the latest may add its markers. */
   private refreshes = 0;
   /** Counts the reads of the stored branches: an older read never replaces a newer one. */
   private branchReads = 0;
-  private stopWatching: (() => void) | null = null;
   private noBranchesShown = false;
 
   constructor(private readonly deps: MapActivityDeps) {}
@@ -84,7 +90,7 @@ export class MapActivityState {
 
   /** The markers as last handed to the map. */
   get markerSet(): MarkerSet {
-    return this.markers;
+    return this.camera.markers;
   }
 
   private update(change: Partial<MapActivitySnapshot>): void {
@@ -92,33 +98,9 @@ export class MapActivityState {
     this.store.merge(change);
   }
 
-  private setMarkers(markers: MarkerSet): void {
-    this.markers = markers;
-    this.map?.setMarkers([...markers.values()]);
-  }
-
-  private addMarkers(added: readonly MapMarker[]): void {
-    if (added.length === 0) return;
-    const next = new Map(this.markers);
-    for (const m of added) next.set(m.id, m);
-    this.setMarkers(next);
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        resolve();
-      }, ms);
-      this.timers.add(t);
-    });
-  }
-
   /** Opening: the user and the branch list, the device's last position, the all-branch markers. */
   open(): void {
     this.isOpen = true;
-    // A map opened before the first refresh has stored anything would otherwise stay empty.
-    this.stopWatching = this.deps.watchBranchRefreshes(() => void this.reloadBranches());
     // Both openers want the stored branches at the same moment: one read serves them.
     const read = ++this.branchReads;
     const branches = this.deps.getBranches();
@@ -129,13 +111,7 @@ export class MapActivityState {
 
   close(): void {
     this.isOpen = false;
-    this.stopWatching?.();
-    this.stopWatching = null;
-    clearTimeout(this.idleTimer);
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
+    this.camera.stop();
   }
 
   private async checkBranches(read: Promise<Branch[]>, readNumber: number): Promise<void> {
@@ -163,14 +139,21 @@ export class MapActivityState {
     try {
       const branches = await read;
       // Before the first refresh every branch is drawn, and a tap only opens its info window.
-      if (this.isOpen && readNumber === this.branchReads) this.addMarkers(allBranchMarkers(branches));
+      if (this.isOpen && readNumber === this.branchReads) this.camera.addMarkers(allBranchMarkers(branches));
     } catch (error) {
       console.error('Error al leer las sucursales: ' + String(error));
     }
     this.update({ loading: false });
   }
 
-  /** A branch refresh has stored its rows: they replace those read, and the markers are redrawn. */
+  /**
+   * A branch refresh has stored its rows (the screen's slot): they replace those read, and the
+   * markers are redrawn. A map opened before the first refresh would otherwise stay empty.
+   */
+  branchesRefreshed(): void {
+    void this.reloadBranches();
+  }
+
   private async reloadBranches(): Promise<void> {
     if (!this.isOpen) return;
     const read = ++this.branchReads;
@@ -178,11 +161,11 @@ export class MapActivityState {
       const branches = await this.deps.getBranches();
       if (!this.isOpen || read !== this.branchReads) return;
       this.branches = branches;
-      const map = this.map;
+      const map = this.camera.map;
       const streetLevel = map !== null && isCloseEnough(await map.getZoomLevel());
       if (!this.isOpen || read !== this.branchReads) return;
       if (streetLevel) await this.applyFilter();
-      else this.setMarkers(new Map(allBranchMarkers(branches).map((m) => [m.id, m])));
+      else this.camera.setMarkers(new Map(allBranchMarkers(branches).map((m) => [m.id, m])));
     } catch (error) {
       console.error('Error al leer las sucursales: ' + String(error));
     }
@@ -200,58 +183,6 @@ export class MapActivityState {
     shown.then(release, release);
   }
 
-  /** The map view exists: it gets the marker set, the style, and after a moment the camera. */
-  async mapCreated(map: MapView): Promise<void> {
-    this.map = map;
-    map.setMarkers([...this.markers.values()]);
-    try {
-      await map.setStyle(mapStyle);
-    } catch {
-      // A style the map refuses leaves the initial camera as it is.
-      return;
-    }
-    await this.delay(centreDelayMs);
-    if (!this.isOpen || this.map !== map) return;
-    map
-      .animateCamera({ target: this.store.get().cameraTarget, zoom: openingZoom })
-      .catch((error: unknown) => {
-        console.error('Error al mover la cámara: ' + String(error));
-      });
-  }
-
-  /** The map view is gone (the screen closes, or its element was made again). */
-  mapDisposed(map: MapView): void {
-    if (this.map === map) this.map = null;
-  }
-
-  /** Every camera position while it moves: at the next frame, spots in at street level, else out. */
-  cameraMoved(camera: CameraPosition): void {
-    if (!this.isOpen) return;
-    this.movedZoom = camera.zoom;
-    this.frame ??= requestAnimationFrame(() => {
-      this.frame = undefined;
-      const zoom = this.movedZoom;
-      this.movedZoom = null;
-      if (zoom === null || !this.isOpen) return;
-      if (isCloseEnough(zoom)) {
-        void this.showParkingSpots();
-        this.update({ loading: false });
-      } else {
-        this.hideParkingSpots();
-      }
-    });
-  }
-
-  /** The camera rests: only the last rest of a series refreshes, once it has lasted idleDelayMs. */
-  cameraIdle(): void {
-    if (!this.isOpen) return;
-    clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = undefined;
-      void this.refreshAfterRest();
-    }, idleDelayMs);
-  }
-
   private async refreshAfterRest(): Promise<void> {
     try {
       const zoom = await this.requireMap().getZoomLevel();
@@ -265,8 +196,9 @@ export class MapActivityState {
   }
 
   private requireMap(): MapView {
-    if (!this.map) throw new Error('El mapa aún no está disponible');
-    return this.map;
+    const map = this.camera.map;
+    if (!map) throw new Error('El mapa aún no está disponible');
+    return map;
   }
 
   selectFilter(value: string): void {
@@ -277,10 +209,10 @@ export class MapActivityState {
   /** Rebuilds the markers: every marker out, then the branches of the selected type in view, tappable. */
   async applyFilter(): Promise<void> {
     // Before the map exists a selection is only recorded; the first rest applies it.
-    const map = this.map;
+    const map = this.camera.map;
     if (!this.isOpen || !map) return;
     const refresh = ++this.refreshes;
-    this.setMarkers(new Map());
+    this.camera.setMarkers(new Map());
     const candidates = filterCandidates(this.branches, this.store.get().selectedFilter);
     if (candidates.length === 0) {
       this.showNoBranchesFound();
@@ -293,7 +225,7 @@ export class MapActivityState {
       const markers = branchesInRegion(candidates, region)
         .map((b) => branchMarker(b, () => this.navigateToBranchDetails(b)))
         .filter((m) => m !== null);
-      this.addMarkers(markers);
+      this.camera.addMarkers(markers);
     } catch (error) {
       console.error('Error al actualizar markers: ' + String(error));
     }
@@ -308,14 +240,8 @@ export class MapActivityState {
 
   /** Adds the markers of the sensor spots in view that are not shown yet. */
   async showParkingSpots(): Promise<void> {
-    const map = this.map;
-    if (!this.isOpen || !map) return;
     try {
-      const region = await map.getVisibleRegion();
-      if (!this.isOpen) return;
-      this.addMarkers(
-        newSpotMarkers(this.deps.parkingSpots() ?? [], region, this.markers, this.deps.openSpotSheet),
-      );
+      await this.camera.showSpots(this.deps.parkingSpots() ?? [], this.deps.openSpotSheet);
     } catch (error) {
       console.error('Error al mostrar las calzas: ' + String(error));
     }
@@ -323,8 +249,7 @@ export class MapActivityState {
   }
 
   hideParkingSpots(): void {
-    if (![...this.markers.keys()].some(isSpotMarker)) return;
-    this.setMarkers(new Map([...this.markers].filter(([id]) => !isSpotMarker(id))));
+    this.camera.hideSpots();
   }
 
   /** The my-location button: the last position at zoom 15 at once, then a fresh one at 17. */
@@ -342,20 +267,17 @@ export class MapActivityState {
 
   /** Adds a marker of the screen's own (a found place); the next branch refresh clears it. */
   addMarker(marker: MapMarker): void {
-    if (this.isOpen) this.addMarkers([marker]);
+    if (this.isOpen) this.camera.addMarkers([marker]);
   }
 
   /** Animates the camera to `target` at `zoom`; nothing before the map exists. */
   moveCamera(target: LatLng, zoom: number): void {
-    if (this.isOpen && this.map) this.moveCameraTo(target, zoom);
+    if (this.isOpen && this.camera.map) this.moveCameraTo(target, zoom);
   }
 
   private moveCameraTo(position: LatLng, zoom: number): void {
-    const map = this.requireMap();
-    const target = normalizeLatLng(position.latitude, position.longitude);
-    map.animateCamera({ target, zoom }).catch((error: unknown) => {
-      console.error('Error al mover la cámara: ' + String(error));
-    });
+    this.requireMap();
+    this.camera.moveCamera(normalizeLatLng(position.latitude, position.longitude), zoom);
   }
 }
 

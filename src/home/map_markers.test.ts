@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { assetUrl } from '../assets';
 import type { VisibleRegion } from '../platform/map/map_view';
-import { testBranch, testSpot } from './map_fixtures';
+import { testBranch, testSpot } from '../test_setup/map_fixtures';
 import {
   branchesInRegion,
   branchMarker,

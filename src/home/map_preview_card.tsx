@@ -7,6 +7,7 @@ import { colors } from '../components/tokens';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchesUpdated } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
+import { useCallbackSlot } from '../hooks/resource_hooks';
 import type { LatLng } from '../platform/map/map_view';
 import { MapViewHost } from '../platform/map/map_view_host';
 import { platform } from '../platform/services';
@@ -28,10 +29,6 @@ export function MapPreviewCard({ centre, onTap, onBranchesRefreshed }: MapPrevie
           getCurrentUser: () => DataManager.getCurrentUser(),
           getBranches: () => DataManager.getBranches(),
           parkingSpots: () => ApiClient.parkingSpots(),
-          watchBranchRefreshes: (stored) => {
-            onBranchesUpdated.set(stored);
-            return () => onBranchesUpdated.clearIfMine(stored);
-          },
         },
         centre,
       ),
@@ -48,6 +45,8 @@ export function MapPreviewCard({ centre, onTap, onBranchesRefreshed }: MapPrevie
     // The refresh action is the dashboard's, fixed for the card's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
+  // Set after the dashboard's own: while the card is open, a branch refresh calls the card.
+  useCallbackSlot(onBranchesUpdated, () => state.branchesRefreshed());
 
   return (
     <button type="button" className="mv-map-preview-card" aria-label="Abrir mapa" onClick={onTap}>
@@ -58,10 +57,10 @@ export function MapPreviewCard({ centre, onTap, onBranchesRefreshed }: MapPrevie
           interactive={false}
           myPosition={() => positionDot(platform().location)}
           initialCamera={{ target: state.currentCentre, zoom: previewZoom }}
-          onCreated={(view) => void state.mapCreated(view)}
-          onDisposed={(view) => state.mapDisposed(view)}
-          onCameraMove={(camera) => state.cameraMoved(camera)}
-          onCameraIdle={() => state.cameraIdle()}
+          onCreated={(view) => void state.camera.attach(view)}
+          onDisposed={(view) => state.camera.detach(view)}
+          onCameraMove={(camera) => state.camera.cameraMoved(camera)}
+          onCameraIdle={() => state.camera.cameraIdle()}
         />
       ) : (
         <div className="mv-map-preview-loading">

@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallbackSlot } from '../data_manager/callbacks';
 import type { Branch } from '../models/branches';
 import type { ParkingSpot } from '../models/parking_spot';
 import type { User } from '../models/users';
 import { StandInMapService, type StandInMapView } from '../platform/map/stand_in_map_view';
-import { here, inView, outOfView, testBranch, testSpot, testUser } from './map_fixtures';
+import { here, inView, outOfView, testBranch, testSpot, testUser } from '../test_setup/map_fixtures';
 import { MapPreviewState } from './map_preview_state';
 
 let spots: ParkingSpot[] | null;
 let branches: Branch[];
 let user: User | null;
-let slot: CallbackSlot;
 let state: MapPreviewState;
 let maps: StandInMapService;
 
@@ -25,10 +23,6 @@ function newState() {
       getCurrentUser: async () => user,
       getBranches: async () => branches,
       parkingSpots: () => spots,
-      watchBranchRefreshes: (stored) => {
-        slot.set(stored);
-        return () => slot.clearIfMine(stored);
-      },
     },
     here,
   );
@@ -39,10 +33,10 @@ async function makeMap(): Promise<StandInMapView> {
   const map = maps.create(document.createElement('div'), {
     initialCamera: { target: state.currentCentre, zoom: 17 },
     interactive: false,
-    onCameraMove: (c) => state.cameraMoved(c),
-    onCameraIdle: () => state.cameraIdle(),
+    onCameraMove: (c) => state.camera.cameraMoved(c),
+    onCameraIdle: () => state.camera.cameraIdle(),
   });
-  void state.mapCreated(map);
+  void state.camera.attach(map);
   await vi.advanceTimersByTimeAsync(100);
   return map;
 }
@@ -54,7 +48,6 @@ beforeEach(() => {
   spots = [testSpot(11, here.latitude, here.longitude), testSpot(12, outOfView.latitude, outOfView.longitude)];
   branches = [testBranch(1, { name: 'Edificio Cerca', ...inView(0.001, 0) })];
   user = testUser;
-  slot = new CallbackSlot('onBranchesUpdated');
   maps = new StandInMapService();
   state = newState();
 });
@@ -91,12 +84,17 @@ describe('the mini-map', () => {
     expect([...map.markers.keys()].sort()).toEqual(shown);
   });
 
-  it('with no spot list yet still shows the stored branches', async () => {
+  it('opened before the first branch refresh has ended, loads nothing until the refresh calls back', async () => {
     spots = null;
     state.open();
     await flush();
-    expect(state.getSnapshot().loaded).toBe(true);
-    expect(ids()).toEqual(['Edificio Cerca']);
+    expect(state.getSnapshot()).toEqual({ load: null, loaded: false });
+    expect(ids()).toEqual([]);
+    spots = [testSpot(11, here.latitude, here.longitude)];
+    state.branchesRefreshed();
+    await flush();
+    expect(state.getSnapshot()).toEqual({ load: 1, loaded: true });
+    expect(ids()).toEqual(['Edificio Cerca', 'spot_11']);
   });
 
   it('without a stored user the load fails and the map shows without markers', async () => {
@@ -114,7 +112,7 @@ describe('the mini-map', () => {
     await flush();
     branches = [testBranch(2, { name: 'Calle Nueva', ...inView(0, 0.001) })];
     spots = [testSpot(13, here.latitude, here.longitude)];
-    slot.call();
+    state.branchesRefreshed();
     expect(state.getSnapshot()).toEqual({ load: 2, loaded: false });
     await flush();
     expect(state.getSnapshot()).toEqual({ load: 2, loaded: true });
@@ -122,17 +120,15 @@ describe('the mini-map', () => {
     expect(favourites).toHaveBeenCalledTimes(1);
   });
 
-  it('close empties the slot only while it holds the card callback', async () => {
-    state.open();
+  it('a branch refresh after close starts no load and runs no action', async () => {
+    const favourites = vi.fn();
+    state.open(favourites);
+    await flush();
     state.close();
-    expect(slot.current).toBeNull();
-
-    const other = newState();
-    other.open();
-    const someoneElse = () => {};
-    slot.set(someoneElse);
-    other.close();
-    expect(slot.current).toBe(someoneElse);
+    state.branchesRefreshed();
+    await flush();
+    expect(state.getSnapshot()).toEqual({ load: 1, loaded: true });
+    expect(favourites).not.toHaveBeenCalled();
   });
 
   it('a load that ends after close changes nothing', async () => {
@@ -144,7 +140,6 @@ describe('the mini-map', () => {
         getCurrentUser: async () => user,
         getBranches: async () => (await gate, slow),
         parkingSpots: () => spots,
-        watchBranchRefreshes: () => () => {},
       },
       here,
     );

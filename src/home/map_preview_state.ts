@@ -1,18 +1,12 @@
-// What the dashboard's mini-map does, apart from how it looks: it loads the stored branches and the
-// sensor spots as one marker set, reloads them after every branch refresh (each load a new map view),
-// and at zoom 17 or more keeps the spots in view drawn.
+// What the dashboard's mini-map does, apart from how it looks: once a branch refresh has succeeded
+// it loads the stored branches and the sensor spots as one marker set, reloads them after every
+// branch refresh (each load a new map view), and at zoom 17 or more keeps the spots in view drawn.
 import type { Branch } from '../models/branches';
 import type { ParkingSpot } from '../models/parking_spot';
 import type { User } from '../models/users';
-import type { CameraPosition, LatLng, MapMarker, MapView } from '../platform/map/map_view';
-import {
-  branchMarker,
-  isSpotMarker,
-  mapStyle,
-  newSpotMarkers,
-  spotMarker,
-  type MarkerSet,
-} from './map_markers';
+import type { LatLng, MapMarker } from '../platform/map/map_view';
+import { MapController } from './map_controller';
+import { branchMarker, spotMarker, type MarkerSet } from './map_markers';
 import { SnapshotStore } from '../utils/snapshot_store';
 
 /** The mini-map shows spots from this zoom on (17 included); the full map's threshold is 16. */
@@ -25,8 +19,6 @@ export interface MapPreviewDeps {
   readonly getCurrentUser: () => Promise<User | null>;
   readonly getBranches: () => Promise<Branch[]>;
   readonly parkingSpots: () => readonly ParkingSpot[] | null;
-  /** Calls `stored` after every branch refresh has stored its rows, until the answered stop is called. */
-  readonly watchBranchRefreshes: (stored: () => void) => () => void;
 }
 
 export interface MapPreviewSnapshot {
@@ -38,16 +30,24 @@ export interface MapPreviewSnapshot {
 
 export class MapPreviewState {
   private readonly store = new SnapshotStore<MapPreviewSnapshot>({ load: null, loaded: false });
-  private markers: MarkerSet = new Map();
-  private map: MapView | null = null;
+  /** The view's camera and markers; the card hands it the view's events. */
+  readonly camera = new MapController({
+    isOpen: () => this.isOpen,
+    idleDelayMs: previewIdleDelayMs,
+    centreDelayMs: previewCentreDelayMs,
+    centre: () => this.centre,
+    zoom: previewZoom,
+    onZoom: (zoom) => {
+      if (zoom >= previewSpotZoom) void this.showParkingSpots();
+      else this.hideParkingSpots();
+    },
+    onRest: () => void this.afterRest(),
+  });
   private isOpen = false;
   private loads = 0;
-  private idleTimer: ReturnType<typeof setTimeout> | undefined;
-  private centreTimer: ReturnType<typeof setTimeout> | undefined;
   private firstLoad: ReturnType<typeof setTimeout> | undefined;
-  private frame: number | undefined;
-  private movedZoom: number | null = null;
-  private stopWatching: (() => void) | null = null;
+  private firstFrame: number | undefined;
+  private onRefreshed: (() => void) | undefined;
   private centre: LatLng;
 
   constructor(
@@ -61,7 +61,7 @@ export class MapPreviewState {
   readonly getSnapshot = this.store.get;
 
   get markerSet(): MarkerSet {
-    return this.markers;
+    return this.camera.markers;
   }
 
   private update(change: Partial<MapPreviewSnapshot>): void {
@@ -72,28 +72,31 @@ export class MapPreviewState {
   /** `onRefreshed`: also run after each branch refresh (the dashboard's favourites). */
   open(onRefreshed?: () => void): void {
     this.isOpen = true;
-    // The stored branches are drawn even before any spot list came (a failed first refresh). The
-    // load waits for the dashboard's first frame: thousands of markers must not hold back its cards.
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      this.firstLoad = setTimeout(() => void this.loadAllMarkers(), 0);
-    });
-    this.stopWatching = this.deps.watchBranchRefreshes(() => {
-      if (!this.isOpen) return;
-      void this.loadAllMarkers();
-      onRefreshed?.();
-    });
+    // Until a branch refresh has succeeded there is no spot list: the card says "Cargando calzas..."
+    // until the refresh calls back. The load waits for the dashboard's first frame: thousands of
+    // markers must not hold back its cards.
+    if (this.deps.parkingSpots() !== null) {
+      this.firstFrame = requestAnimationFrame(() => {
+        this.firstFrame = undefined;
+        this.firstLoad = setTimeout(() => void this.loadAllMarkers(), 0);
+      });
+    }
+    this.onRefreshed = onRefreshed;
+  }
+
+  /** A branch refresh has stored its rows (the card's slot): a new load, then the dashboard's action. */
+  branchesRefreshed(): void {
+    if (!this.isOpen) return;
+    void this.loadAllMarkers();
+    this.onRefreshed?.();
   }
 
   close(): void {
     this.isOpen = false;
-    this.stopWatching?.();
-    this.stopWatching = null;
-    clearTimeout(this.idleTimer);
-    clearTimeout(this.centreTimer);
     clearTimeout(this.firstLoad);
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
+    if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
+    this.firstFrame = undefined;
+    this.camera.stop();
   }
 
   /** A new centre (the device's position): the map moves there once it is made. */
@@ -119,64 +122,15 @@ export class MapPreviewState {
       const branches = (await this.deps.getBranches())
         .map((b) => branchMarker(b))
         .filter((m): m is MapMarker => m !== null);
-      if (current()) this.setMarkers(new Map([...branches, ...spots].map((m) => [m.id, m])));
+      if (current()) this.camera.setMarkers(new Map([...branches, ...spots].map((m) => [m.id, m])));
     } catch (error) {
       console.error('Error al cargar el mini-mapa: ' + String(error));
     }
     if (current()) this.update({ loaded: true });
   }
 
-  private setMarkers(markers: MarkerSet): void {
-    this.markers = markers;
-    this.map?.setMarkers([...markers.values()]);
-  }
-
-  /** The view of the current load exists: markers, style, and after a moment the centre at zoom 17. */
-  async mapCreated(map: MapView): Promise<void> {
-    this.map = map;
-    map.setMarkers([...this.markers.values()]);
-    try {
-      await map.setStyle(mapStyle);
-    } catch {
-      return;
-    }
-    clearTimeout(this.centreTimer);
-    this.centreTimer = setTimeout(() => {
-      if (!this.isOpen || this.map !== map) return;
-      map.animateCamera({ target: this.centre, zoom: previewZoom }).catch((error: unknown) => {
-        console.error('Error al mover la cámara: ' + String(error));
-      });
-    }, previewCentreDelayMs);
-  }
-
-  mapDisposed(map: MapView): void {
-    if (this.map === map) this.map = null;
-  }
-
-  cameraMoved(camera: CameraPosition): void {
-    if (!this.isOpen) return;
-    this.movedZoom = camera.zoom;
-    this.frame ??= requestAnimationFrame(() => {
-      this.frame = undefined;
-      const zoom = this.movedZoom;
-      this.movedZoom = null;
-      if (zoom === null || !this.isOpen) return;
-      if (zoom >= previewSpotZoom) void this.showParkingSpots();
-      else this.hideParkingSpots();
-    });
-  }
-
-  cameraIdle(): void {
-    if (!this.isOpen) return;
-    clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = undefined;
-      void this.afterRest();
-    }, previewIdleDelayMs);
-  }
-
   private async afterRest(): Promise<void> {
-    const map = this.map;
+    const map = this.camera.map;
     if (!map) return;
     try {
       if ((await map.getZoomLevel()) < previewSpotZoom || !this.isOpen) return;
@@ -187,20 +141,11 @@ export class MapPreviewState {
     }
   }
 
-  async showParkingSpots(): Promise<void> {
-    const map = this.map;
-    if (!this.isOpen || !map) return;
-    const region = await map.getVisibleRegion();
-    if (!this.isOpen || this.map !== map) return;
-    const added = newSpotMarkers(this.deps.parkingSpots() ?? [], region, this.markers);
-    if (added.length === 0) return;
-    const next = new Map(this.markers);
-    for (const m of added) next.set(m.id, m);
-    this.setMarkers(next);
+  showParkingSpots(): Promise<void> {
+    return this.camera.showSpots(this.deps.parkingSpots() ?? []);
   }
 
   hideParkingSpots(): void {
-    if (![...this.markers.keys()].some(isSpotMarker)) return;
-    this.setMarkers(new Map([...this.markers].filter(([id]) => !isSpotMarker(id))));
+    this.camera.hideSpots();
   }
 }

@@ -4,7 +4,7 @@ import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { colors } from '../components/tokens';
 import type { TransactionInfo } from '../models/transaction_infos';
-import { clockParts } from '../payment/session_clock';
+import { clockParts } from '../utils/session_clock';
 import { entryText } from './home_fragment_rules';
 
 export interface TransactionInfoCardProps {

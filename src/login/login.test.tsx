@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobal, onSignInFailed } from '../app_global';
+import { AppGlobal } from '../app_global';
+import { onSignInFailed } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
 import { User } from '../models/users';
 import { StandInAppSettingsPage } from '../platform/app_settings/stand_in_app_settings';

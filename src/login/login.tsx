@@ -1,14 +1,16 @@
 // The e-mail and password screen: creates the account, or signs in to the existing one, and sends
 // the password-reset e-mail. Nothing is checked on the device: the texts go to Firebase as typed.
 import { useEffect, useRef, useState } from 'react';
-import { AppGlobal, onSignInFailed } from '../app_global';
+import { AppGlobal } from '../app_global';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomDivider } from '../components/custom_divider';
 import { CustomTextField, emailMaxLength } from '../components/custom_text_field';
 import { LoadingDots } from '../components/loading_dots';
 import { colors } from '../components/tokens';
+import { onSignInFailed } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
+import { useCallbackSlot } from '../hooks/resource_hooks';
 import { AuthError } from '../platform/auth/auth';
 import { useNavigator } from '../platform/navigation';
 import { platform } from '../platform/services';
@@ -41,21 +43,20 @@ export function Login() {
   const passwordField = useRef<HTMLInputElement>(null);
   const open = useRef(false);
 
+  useCallbackSlot(onSignInFailed, (message: string) => {
+    if (!open.current) return;
+    setLoading(false);
+    utils.showErrorDialog(navigator, message);
+  });
+
   useEffect(() => {
     open.current = true;
-    const failed = (message: string) => {
-      if (!open.current) return;
-      setLoading(false);
-      utils.showErrorDialog(navigator, message);
-    };
-    onSignInFailed.set(failed);
     // A stored user never has to sign in again.
     startWithoutWaiting('Login stored user', async () => {
       if (open.current && (await DataManager.isUserLoggedIn())) await AppGlobal.checkUserRegister();
     });
     return () => {
       open.current = false;
-      onSignInFailed.clearIfMine(failed);
     };
   }, [navigator]);
 

@@ -2,13 +2,15 @@
 // user's routing or the two ways to sign in. Signing in only changes Firebase's state; the routing
 // that follows comes from the authentication-state listener (app_global).
 import { useEffect, useRef, useState } from 'react';
-import { AppGlobal, onSignInFailed } from '../app_global';
+import { AppGlobal } from '../app_global';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonGoogleLogin } from '../components/custom_button_google_login';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomNavigationDialog } from '../components/custom_navigation_dialog';
 import { LoadingDots } from '../components/loading_dots';
+import { onSignInFailed } from '../data_manager/callbacks';
 import { DataManager } from '../data_manager/data_manager';
+import { useCallbackSlot } from '../hooks/resource_hooks';
 import type { AuthUser } from '../platform/auth/auth';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation';
 import { platform } from '../platform/services';
@@ -152,15 +154,14 @@ export function Welcome() {
   const [showButtons, setShowButtons] = useState(false);
   const flow = useRef<ReturnType<typeof welcomeFlow> | null>(null);
 
+  useCallbackSlot(onSignInFailed, (message: string) => flow.current?.signInFailed(message));
+
   useEffect(() => {
     const opened = welcomeFlow(navigator, { loading: setLoading, buttons: () => setShowButtons(true) });
     flow.current = opened;
-    const failed = (message: string) => opened.signInFailed(message);
-    onSignInFailed.set(failed);
     startWithoutWaiting('Welcome start-up', () => opened.startInitialLoadingProcess());
     return () => {
       opened.state.open = false;
-      onSignInFailed.clearIfMine(failed);
     };
   }, [navigator]);
 

@@ -1,7 +1,7 @@
 // "Mi Cuenta": the signed-in user's data, and the registration step (new users, or users without an
 // identity document, must save a valid document before reaching Home). Also the account deletion.
 import { useEffect, useRef, useState } from 'react';
-import { AppGlobal } from '../app_global';
+import { AppGlobal, logOutToWelcome } from '../app_global';
 import { AssetIcon } from '../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../components/custom_button_primary_color';
 import { CustomDialog } from '../components/custom_dialog';
@@ -10,7 +10,6 @@ import { ScreenHeader } from '../components/screen_frame';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
 import { useOpenRef, useStored } from '../hooks/resource_hooks';
-import { logOutToWelcome } from '../login/log_out';
 import type { User } from '../models/users';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';

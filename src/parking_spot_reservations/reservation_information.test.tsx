@@ -65,12 +65,14 @@ describe('Confirmar Reserva', () => {
         body: JSON.stringify({ message: 'Ya tienes una reserva en ese horario' }),
       },
     ]);
+    const creating = vi.spyOn(ApiClient, 'createNewReservation');
     fireEvent.click(day('2025-03-11'));
     fireEvent.click(screen.getByRole('button', { name: '08:00 - 09:00' }));
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar Reserva' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(async () => expect(await posts()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 500));
+    // The refusal has been read and handed back to the closed screen.
+    await act(() => creating.mock.results[0]!.value);
     expect(nav.routeNames()).toEqual(['/', 'screen']);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(selectTab).not.toHaveBeenCalled();

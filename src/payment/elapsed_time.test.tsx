@@ -3,13 +3,16 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../data_manager/api_client';
 import { DataManager } from '../data_manager/data_manager';
-import { User } from '../models/users';
 import { setPlatform } from '../platform/services';
 import { StandInScreenshotGuard } from '../platform/screenshot_guard/stand_in_screenshot_guard';
-import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
+import { setupDataLayer } from '../test_setup/data_layer';
 import { ElapsedTime } from './elapsed_time';
 import { ShowQr, type ShowQrProps } from './show_qr';
-import { mountAbove, transaction } from './payment_test_support';
+import { mountAbove, transaction } from '../test_setup/session_screens';
+import { signInDriver } from '../test_setup/transactions';
+
+// A read of a stay stored more than a minute ago refreshes it: this file's back end answers.
+const h = setupDataLayer();
 
 const NOW = new Date(2024, 4, 10, 9, 15, 0);
 let statusRefresh: ReturnType<typeof vi.spyOn>;
@@ -35,11 +38,11 @@ async function open(fields: Parameters<typeof transaction>[0] = {}) {
 }
 
 beforeEach(async () => {
-  await resetDataLayerForTests();
   setPlatform({ screenshotGuard: new StandInScreenshotGuard() });
+  await h.pinTime(NOW);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(NOW);
-  await DataManager.loginUser(new User({ id: 7, email: 'c@movendi.test', authentication_token: 't' }));
+  await signInDriver(h.url);
   statusRefresh = vi.spyOn(ApiClient, 'getCurrentTransactionStatus').mockResolvedValue();
 });
 afterEach(() => {

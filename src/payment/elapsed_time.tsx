@@ -17,7 +17,7 @@ import type { User } from '../models/users';
 import { useNavigator, useRoute, useRouteVisible } from '../platform/navigation';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
 import { Utils } from '../app_utils';
-import { clockParts, SessionClock } from './session_clock';
+import { clockParts, SessionClock } from '../utils/session_clock';
 import './payment.css';
 
 const utils = new Utils();

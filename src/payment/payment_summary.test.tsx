@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PaidTransaction } from '../models/paid_transaction';
 import type { ShowQrProps } from './show_qr';
 import { PaymentSummary } from './payment_summary';
-import { mountAbove } from './payment_test_support';
+import { mountAbove } from '../test_setup/session_screens';
 
 afterEach(cleanup);
 

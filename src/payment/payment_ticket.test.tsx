@@ -16,7 +16,7 @@ import type { TransactionInfo } from '../models/transaction_infos';
 import { setupScreens } from '../test_setup/screen';
 import { pinTime } from '../test_setup/clock';
 import { AMOUNT_CHANGED_TEXT, NOT_CHARGED_TEXT, PaymentTicket } from './payment_ticket';
-import { transaction } from './payment_test_support';
+import { transaction } from '../test_setup/session_screens';
 
 const h = setupScreens();
 const API = '/api/velaro';
@@ -84,13 +84,15 @@ describe('PaymentTicket', () => {
     expect(screen.getByLabelText('Descuento').textContent).toContain('$870');
     expect(screen.queryByRole('button', { name: 'Aplicar Descuento' })).toBeNull();
 
+    const paying = vi.spyOn(ApiClient, 'payCurrentTransaction');
+    onTestFinished(() => paying.mockRestore());
     fireEvent.click(button('Pagar'));
     await screen.findByRole('heading', { name: 'PaymentSummary page' });
     const [sent] = await payments();
     expect(sent?.body).toContain(`name="transaction_id"\r\n\r\n${MALL.id}\r\n`);
     expect(nav.routeNames()).toEqual(['/', 'PaymentSummary']);
-    // The driver's own stay is still stored.
-    await new Promise((r) => setTimeout(r, 50));
+    // The driver's own stay is still stored once the payment has ended.
+    await paying.mock.results[0]!.value;
     expect((await DataManager.getDatabaseTransaction({ toCheck: true }))?.id).toBe(RUNNING_ID);
   });
 

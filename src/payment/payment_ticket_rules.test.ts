@@ -9,7 +9,7 @@ import {
   shownTransaction,
   totalTimeText,
 } from './payment_ticket_rules';
-import { transaction } from './payment_test_support';
+import { transaction } from '../test_setup/session_screens';
 
 describe('discount amount', () => {
   it.each([

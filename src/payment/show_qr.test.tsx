@@ -6,7 +6,7 @@ import { settings } from '../config/settings';
 import { setPlatform } from '../platform/services';
 import { StandInScreenshotGuard } from '../platform/screenshot_guard/stand_in_screenshot_guard';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
-import { mountAbove, transaction } from './payment_test_support';
+import { mountAbove, transaction } from '../test_setup/session_screens';
 import { ShowQr } from './show_qr';
 
 let guard: StandInScreenshotGuard;

@@ -11,7 +11,7 @@ import { settings } from '../config/settings';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
-import { afterScanAction, generateNewQrCode, QR_REFRESH_MS } from './show_qr_rules';
+import { afterScanAction, generateNewQrCode, QR_REFRESH_MS } from '../utils/show_qr_rules';
 import './payment.css';
 
 export interface ShowQrProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryModel } from '../models/history_model';
-import { transaction } from './payment_test_support';
+import { transaction } from '../test_setup/session_screens';
 import { amountChanged, paymentEntryOf, rebuiltReceipt, rereadCode } from './ticket_reread';
 
 const entry = (fields: Partial<Record<string, unknown>> = {}) =>

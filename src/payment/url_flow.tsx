@@ -19,8 +19,8 @@ import { onPaymentMethodsChanged } from '../data_manager/callbacks';
 import { Navigator, useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import { canLoadGroup, endingOfTag, pageEnd, progressOf, RETURN_ROUTE } from './url_flow_rules';
-import { WebViewProgress } from './web_view_progress';
+import { canLoadGroup, endingOfTag, pageEnd, progressOf, RETURN_ROUTE } from '../utils/url_flow_rules';
+import { WebViewProgress } from '../components/web_view_progress';
 import './url_flow.css';
 
 export const WEB_PAYMENT_ERROR_TEXT = 'Error al pagar, inténtelo de nuevo más tarde';

@@ -7,9 +7,9 @@ import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** API base URL of the local back end, e.g. "http://127.0.0.1:47321/api/velaro". */
+    /** API base URL of the local back end, e.g. "http://127.0.0.1:17321/api/velaro". */
     backendUrl: string;
-    /** Origin of the Auth emulator, e.g. "http://127.0.0.1:47322". */
+    /** Origin of the Auth emulator, e.g. "http://127.0.0.1:17322". */
     authEmulatorUrl: string;
     firebaseProjectId: string;
   }
@@ -22,9 +22,9 @@ const port = (name: string, fallback: number) => {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const projectId = 'demo-movendi';
-  const authPort = port('MOVENDI_TEST_AUTH_PORT', 47322);
+  const authPort = port('MOVENDI_TEST_AUTH_PORT', 17322);
   const backend = await startBackend({
-    port: port('MOVENDI_TEST_BACKEND_PORT', 47321),
+    port: port('MOVENDI_TEST_BACKEND_PORT', 17321),
     testControl: true,
     timeZone: TEST_TIME_ZONE,
     projectId,

@@ -2,7 +2,7 @@
 // "<name> page"), so a test sees which screen was opened without loading it; a test that needs
 // the real page of a name passes it in `routes`.
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { Navigator, NavigatorKey, type NavigatorHandle, type RouteTable } from '../platform/navigation';
 import { appRoutes, preloadScreens } from '../routes';
 
@@ -15,6 +15,8 @@ export interface MountOptions {
   routes?: RouteTable;
   /** Use the app's own registry instead of the stubs (see mountOnAppRoutes). */
   realRoutes?: boolean;
+  /** Mount under StrictMode, as the dev server does: every effect runs, is undone and runs again. */
+  strict?: boolean;
 }
 
 /** A root navigator with `initialPage` as its first route. */
@@ -23,7 +25,8 @@ export function mountNavigator(initialPage: ReactNode, options: MountOptions = {
   const routes = options.realRoutes
     ? { ...appRoutes, ...options.routes }
     : { ...stubRoutes, ...options.routes };
-  render(<Navigator navigatorKey={key} initialPage={initialPage} routes={routes} />);
+  const app = <Navigator navigatorKey={key} initialPage={initialPage} routes={routes} />;
+  render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   return key.currentState!;
 }
 

@@ -8,7 +8,7 @@ import { parseJson, stringifyJson, type JsonValue } from '../../utils/json';
 import { setupDataLayer } from '../../test_setup/data_layer';
 import { ApiClient, UnexpectedAnswerError } from '../api_client';
 import { DataManager } from '../data_manager';
-import { signInDriver } from './transactions_test_support';
+import { signInDriver } from '../../test_setup/transactions';
 
 const h = setupDataLayer();
 const API = '/api/velaro';

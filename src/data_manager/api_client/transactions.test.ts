@@ -22,7 +22,7 @@ import {
   signInDriver,
   storedRows,
   transaction,
-} from './transactions_test_support';
+} from '../../test_setup/transactions';
 
 const h = setupDataLayer();
 const API = '/api/velaro';

@@ -14,7 +14,7 @@ import {
   openDatabaseConnection,
   SingleRowError,
 } from './database';
-import { openTraced, rawRows } from './test_support';
+import { openTraced, rawRows } from './database.test_support';
 
 const fresh = () => new AppDatabase(openDatabaseConnection());
 

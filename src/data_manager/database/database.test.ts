@@ -7,7 +7,7 @@ import { loadSqlite } from './sqlite_loader';
 import { AppDatabase, DatabaseError, openDatabaseConnection } from './database';
 import { ForeignDatabaseError } from './protocol';
 import { openInProcessConnection } from './in_process_connection';
-import { openTraced, rawRows } from './test_support';
+import { openTraced, rawRows } from './database.test_support';
 
 const TABLE_NAMES = [
   'users',

@@ -9,7 +9,7 @@ import {
   signInDriver,
   storedRows,
   transaction,
-} from '../api_client/transactions_test_support';
+} from '../../test_setup/transactions';
 import { ApiClient } from '../api_client';
 import { DataManager } from '../data_manager';
 import { currentSession, endSession } from './session';

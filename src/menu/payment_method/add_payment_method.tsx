@@ -6,11 +6,11 @@ import { ScreenHeader } from '../../components/screen_frame';
 import { settings } from '../../config/settings';
 import { ApiClient } from '../../data_manager/api_client';
 import type { NewPaymentMethod } from '../../models/new_payment_method';
-import { pageEnd, progressOf } from '../../payment/url_flow_rules';
+import { pageEnd, progressOf } from '../../utils/url_flow_rules';
 import { Navigator, useRoute } from '../../platform/navigation';
 import { platform } from '../../platform/services';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
-import { WebViewProgress } from '../../payment/web_view_progress';
+import { WebViewProgress } from '../../components/web_view_progress';
 import './payment_method.css';
 
 export function AddPaymentMethod({ enrolment }: { enrolment: NewPaymentMethod }) {

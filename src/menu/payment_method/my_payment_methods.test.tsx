@@ -90,6 +90,12 @@ describe('Mis Metodos de Pago', () => {
     expect(ticked()).toEqual(['Usar Monedero Virtual']);
   });
 
+  it('asks for one enrolment page per opening, also when a development mount runs the load twice', async () => {
+    await openList({ strict: true });
+    await act(async () => {});
+    expect(await requests('POST', ENROL)).toHaveLength(1);
+  });
+
   it('makes a method active only once the back end accepts; a double tap sends one PUT', async () => {
     await openList({ faults: [{ method: 'PUT', path: `${ENROL}/303`, delayMs: 300 }] });
     fireEvent.click(useButton(MASTERCARD));

@@ -2,35 +2,25 @@
 // the back end accepts it), the deletion of enrolled cards, the wallet's balance with its top-up,
 // and the way to enrol a new card. The list runs in a frame of its own: the top-up and its web
 // payment stack inside it, while the enrolment page and the dialogs open on the root.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Utils } from '../../app_utils';
-import { AssetIcon } from '../../components/asset_icon';
 import { CustomDialog } from '../../components/custom_dialog';
-import { LoadingDots } from '../../components/loading_dots';
 import { ProfileListHeader } from '../../components/profile_list_header';
 import { ListScreen } from '../../components/screen_frame';
-import { SelectionCheck } from '../../components/selection_check';
-import { colors } from '../../components/tokens';
-import { settings } from '../../config/settings';
 import { ApiClient } from '../../data_manager/api_client';
 import { onPaymentMethodsChanged } from '../../data_manager/callbacks';
 import { DataManager } from '../../data_manager/data_manager';
-import { useCallbackSlot, useOpenRef } from '../../hooks/resource_hooks';
-import type { NewPaymentMethod } from '../../models/new_payment_method';
-import { PaymentMethods, type PaymentMethod } from '../../models/payment_methods';
+import { useOpenRef, useStored } from '../../hooks/resource_hooks';
+import type { PaymentMethod } from '../../models/payment_methods';
 import { Navigator, useNavigator, useRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
-import { PaymentType } from '../../utils/payment_type';
+import { EnrolmentPrefetch } from './enrolment_prefetch';
+import { PaymentMethodItem } from './payment_method_item';
 import {
   ACTIVATION_FAILED_TEXT,
-  brandPicture,
-  canDelete,
-  canOpenEnrolment,
   DELETE_QUESTION,
   DELETION_FAILED_TEXT,
   ENROLMENT_FAILED_TEXT,
-  rowDetail,
-  rowLabel,
   selectionOf,
   withActive,
   withoutRow,
@@ -52,52 +42,37 @@ interface ListState {
   selection: number;
 }
 
-async function fetchEnrolment(): Promise<NewPaymentMethod | null> {
-  try {
-    const page = await ApiClient.addPaymentMethod();
-    // A page the web view would refuse counts as none.
-    return canOpenEnrolment(page, { loopbackHttp: settings.webPaymentLoopbackHttp }) ? page : null;
-  } catch (error) {
-    console.error('Mis Metodos de Pago: the enrolment page is unreadable:', error);
-    return null;
-  }
-}
+const NO_METHODS: ListState = { methods: [], selection: -1 };
 
 function MyPaymentMethodsPage({ close }: { close: () => void }) {
   const navigator = useNavigator();
   const open = useOpenRef();
-  const [list, setList] = useState<ListState>({ methods: [], selection: -1 });
-  const [loading, setLoading] = useState(true);
+  const [prefetch] = useState(() => new EnrolmentPrefetch());
   const [deleting, setDeleting] = useState(false);
   const [activating, setActivating] = useState<number | null>(null);
   const busy = useRef(false);
   const adding = useRef(false);
-  const enrolment = useRef<NewPaymentMethod | null>(null);
-  const generation = useRef(0);
 
-  /** The stored rows, then a fresh enrolment page; only the newest load shows. */
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    let methods: PaymentMethod[] | null = null;
-    try {
-      methods = await DataManager.getPaymentMethods();
-    } catch (error) {
-      console.error('Mis Metodos de Pago: the stored methods are unreadable:', error);
-    }
-    const page = await fetchEnrolment();
-    if (!open.current || mine !== generation.current) return;
-    enrolment.current = page;
-    if (methods) {
+  /** The stored rows, then a fresh enrolment page: the placeholders stay until it has answered. */
+  const stored = useStored<ListState>(
+    async () => {
+      let methods: PaymentMethod[] | undefined;
+      let failure: unknown;
+      try {
+        methods = await DataManager.getPaymentMethods();
+      } catch (error) {
+        failure = error;
+      }
+      await prefetch.refresh();
+      if (!methods) throw failure;
       methods.forEach((m, i) => console.log(`${i} is active ${m.active}`));
-      setList({ methods, selection: selectionOf(methods) });
-    }
-    setLoading(false);
-  }, [open]);
-
-  useEffect(() => {
-    startWithoutWaiting('Mis Metodos de Pago: load', load);
-  }, [load]);
-  useCallbackSlot(onPaymentMethodsChanged, load);
+      return { methods, selection: selectionOf(methods) };
+    },
+    { label: 'Mis Metodos de Pago: the stored methods', reloadOn: [onPaymentMethodsChanged] },
+  );
+  const list = stored.data ?? NO_METHODS;
+  const setList = (update: (list: ListState) => ListState) =>
+    stored.setData((data) => update(data ?? NO_METHODS));
 
   const toggleSelection = async (position: number) => {
     // One choice at a time: the back end must answer the first before anything else changes.
@@ -179,21 +154,16 @@ function MyPaymentMethodsPage({ close }: { close: () => void }) {
     if (adding.current) return;
     adding.current = true;
     try {
-      let page = enrolment.current;
+      const page = await prefetch.get();
+      if (!open.current) return;
       if (!page) {
-        page = await fetchEnrolment();
-        if (!open.current) return;
-        if (!page) {
-          utils.showErrorDialog(navigator, ENROLMENT_FAILED_TEXT);
-          return;
-        }
-        enrolment.current = page;
+        utils.showErrorDialog(navigator, ENROLMENT_FAILED_TEXT);
+        return;
       }
       const result = await navigator.root.pushNamed('AddPaymentMethod', { enrolment: page });
       if (!open.current) return;
-      if (result === true) await load();
-      // The gateway has closed a refused enrolment: the next one needs a fresh page.
-      else if (result === false && enrolment.current === page) enrolment.current = null;
+      if (result === true) await stored.reload();
+      else if (result === false) prefetch.spend(page);
     } finally {
       adding.current = false;
     }
@@ -215,7 +185,7 @@ function MyPaymentMethodsPage({ close }: { close: () => void }) {
           onToggleEditing={toggleDeletingMode}
         />
       }
-      loading={loading}
+      loading={stored.loading}
       shimmerRow={<ShimmerMyPaymentMethods />}
       shimmerCount={9}
       bottom={
@@ -229,72 +199,17 @@ function MyPaymentMethodsPage({ close }: { close: () => void }) {
       }
     >
       <ul aria-label="Medios de pago">
-        {list.methods.map((method, position) => {
-          const label = rowLabel(method);
-          const picture = brandPicture(method.brand);
-          const isWallet = method.provider === PaymentType.wallet;
-          return (
-            <li key={method.id} className="mv-payment-method-item">
-              <div className="mv-payment-method-item-left">
-                {canDelete(method, deleting) && (
-                  <button
-                    type="button"
-                    aria-label={'Eliminar ' + label}
-                    onClick={() => confirmDelete(method)}
-                  >
-                    <AssetIcon
-                      path="assets/images/ic_remove.png"
-                      width={24}
-                      height={24}
-                      tint={colors.failure}
-                    />
-                  </button>
-                )}
-                <AssetIcon
-                  path={PaymentMethods.setTypeOfPaymentMethod(method.provider)}
-                  width={30}
-                  height={30}
-                  tint={colors.accent}
-                />
-                <span className="mv-payment-method-item-name">
-                  {PaymentMethods.setNameOfPaymentMethod(method)}
-                </span>
-              </div>
-              <div className="mv-payment-method-item-right">
-                <div className="mv-payment-method-item-lines">
-                  <span />
-                  <span className="mv-payment-method-item-detail">{rowDetail(method)}</span>
-                  {isWallet ? (
-                    <button
-                      type="button"
-                      className="mv-payment-method-item-charge"
-                      onClick={() => chargeWallet(method)}
-                    >
-                      Recargar
-                    </button>
-                  ) : (
-                    <span />
-                  )}
-                </div>
-                {picture && <AssetIcon path={picture} width={36} height={24} alt={method.brand} />}
-                {!deleting &&
-                  (activating === position ? (
-                    <span className="mv-payment-method-item-busy">
-                      <LoadingDots size={24} />
-                    </span>
-                  ) : (
-                    <SelectionCheck
-                      label={'Usar ' + label}
-                      checked={method.active}
-                      onToggle={() =>
-                        startWithoutWaiting('Activar medio de pago', () => toggleSelection(position))
-                      }
-                    />
-                  ))}
-              </div>
-            </li>
-          );
-        })}
+        {list.methods.map((method, position) => (
+          <PaymentMethodItem
+            key={method.id}
+            method={method}
+            deleting={deleting}
+            activating={activating === position}
+            onDelete={() => confirmDelete(method)}
+            onActivate={() => startWithoutWaiting('Activar medio de pago', () => toggleSelection(position))}
+            onChargeWallet={() => chargeWallet(method)}
+          />
+        ))}
       </ul>
     </ListScreen>
   );

@@ -1,7 +1,7 @@
 // Rules of the payment-methods list: what a row shows, which rows may be deleted, where the
 // selection stands, and which enrolment page may be opened.
 import { PaymentMethods, type PaymentMethod } from '../../models/payment_methods';
-import { canLoadGroup } from '../../payment/url_flow_rules';
+import { canLoadGroup } from '../../utils/url_flow_rules';
 import { PaymentType } from '../../utils/payment_type';
 import { Utils } from '../../utils/utils';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedRequests, type Fault } from '../../../backend/testing.ts';
-import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
+import { installSwipeTestSupport, swipe } from '../../test_setup/swipe';
 import { settings } from '../../config/settings';
 import { ApiClient, NOT_CHARGED_TEXT, paymentGuardTiming } from '../../data_manager/api_client';
 import { DebtDetail, PendingDebt } from '../../models/pending_debt';
@@ -70,8 +70,10 @@ describe('Detalle de deuda', () => {
     // Closed by a tap outside: the screen stays, and a new swipe sends nothing.
     fireEvent.click(screen.getByTestId('route-barrier'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const paying = vi.spyOn(ApiClient, 'payPendingDebts');
     swipe(handle(), [W - 150]);
-    await new Promise((r) => setTimeout(r, 100));
+    await act(async () => {});
+    expect(paying).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await payments()).toHaveLength(1);
     expect(nav.routeNames()).toEqual(['/', 'screen']);

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFaults, receivedRequests } from '../../../backend/testing.ts';
-import { installSwipeTestSupport, swipe } from '../../components/swipe_test_support';
+import { installSwipeTestSupport, swipe } from '../../test_setup/swipe';
 import { settings } from '../../config/settings';
 import {
   ApiClient,

@@ -2,7 +2,7 @@
 import { ParkingSpot } from '../models/parking_spot';
 import { User } from '../models/users';
 
-export { testBranch } from '../test_setup/fixtures';
+export { testBranch } from './fixtures';
 
 export function testSpot(
   id: number,

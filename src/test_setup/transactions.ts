@@ -1,9 +1,9 @@
 // What the tests of the current transaction share: the seeded driver signed in, a transaction to
 // store, and the requests the back end received.
-import { readState, receivedRequests } from '../../../backend/testing.ts';
-import { TransactionInfo } from '../../models/transaction_infos';
-import { User } from '../../models/users';
-import { DataManager } from '../data_manager';
+import { readState, receivedRequests } from '../../backend/testing.ts';
+import { TransactionInfo } from '../models/transaction_infos';
+import { User } from '../models/users';
+import { DataManager } from '../data_manager/data_manager';
 
 export const STATUS_PATH = '/api/velaro/v2/transacciones/estado';
 /** The seeded driver with a running stay (id 88231, plate "KH TR 24 ", an exit QR). */

@@ -1,5 +1,5 @@
 // The thin bar over a web view while its page loads; the gateway and the card enrolment share it.
-import { showsProgressBar } from './url_flow_rules';
+import { showsProgressBar } from '../utils/url_flow_rules';
 
 export function WebViewProgress({ progress, className }: { progress: number; className: string }) {
   if (!showsProgressBar(progress)) return null;

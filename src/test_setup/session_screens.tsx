@@ -2,7 +2,7 @@
 // Home that the screens can replace the stack with.
 import { TransactionInfo } from '../models/transaction_infos';
 
-export { mountAbove } from '../test_setup/screen_routes';
+export { mountAbove } from './screen_routes';
 
 export function transaction(fields: Partial<ConstructorParameters<typeof TransactionInfo>[0]> = {}) {
   return new TransactionInfo({
