@@ -30,6 +30,17 @@ export function onChanged(text: string, field: number): 'stay' | 'next' | 'empty
   return isValidRange(text, limitOf(field)) ? 'next' : 'empty';
 }
 
+/**
+ * An edit as the field takes it: two characters are judged as typed, so "-1" or "1." empties the
+ * field instead of leaving its digit; a longer paste keeps its first two digits and is judged then.
+ */
+export function applyEdit(typed: string, field: number): { text: string; step: 'stay' | 'next' | 'empty' } {
+  if (onChanged(typed, field) === 'empty') return { text: '', step: 'empty' };
+  const text = keptText(typed);
+  const step = onChanged(text, field);
+  return { text: step === 'empty' ? '' : text, step };
+}
+
 export const areFieldsFilled = (fields: Fields) => fields.every((f) => f.length >= 1);
 
 /** The entry and exit times exactly as typed: "7" and "5" give "7:5". */
