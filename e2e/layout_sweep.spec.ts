@@ -1,0 +1,340 @@
+// Every page of the route registry and every dialog the main roads open, at three phone sizes: no
+// text spills out of its box or is cut (an ellipsis only where the screen means one), and nothing
+// reaches beyond the screen's edges. One signed-in page per size opens each route in turn.
+import type { Page } from '@playwright/test';
+import { signInRegistered } from './support/account';
+import { expect, test } from './support/app';
+
+// A weekday morning, when every seeded branch is open and the driver's stay is running.
+test.use({
+  actionTimeout: 10_000,
+  clockAt: '2027-01-14T11:30:00-03:00',
+  device: { location: { lastKnown: { latitude: -33.4216, longitude: -70.6062, accuracy: 5, timestamp: 0 } } },
+});
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+] as const;
+
+/**
+ * Boxes whose one line may end in an ellipsis, because the screen draws them so: names, addresses
+ * and labels that run as long as their data. Amounts, dates, plates and buttons are not among them.
+ */
+const ELLIPSIS_ALLOWED = [
+  '.mv-screen-header-centred h1',
+  '.mv-profile-card-first-name',
+  '.mv-branch-info-card-name',
+  '.mv-branch-row-name',
+  '.mv-branch-info-line > span',
+  '.mv-history-card-line',
+  '.mv-debt-card-company',
+  '.mv-sp-line',
+  '.mv-sp-two-lines',
+  '.mv-sp-renew-name',
+  '.mv-one-line',
+  '.mv-filter-button span',
+].join(', ');
+
+/** Boxes meant to scroll sideways. */
+const SIDEWAYS_SCROLLERS = [
+  '.mv-favorites-carousel',
+  '.leaflet-container',
+  '.mv-filter-row',
+  '.mv-services-chips',
+].join(', ');
+
+/**
+ * The route names with the parameters each is opened with, read from the app's own cache and back
+ * end inside the page (the dev server serves the app's modules by path).
+ */
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (route) => {
+    const load = (path: string) => import(/* @vite-ignore */ path) as Promise<Record<string, never>>;
+    type Any = Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const [{ AppGlobal }, { DataManager }, { ApiClient }, paid] = (await Promise.all([
+      load('/src/app_global.ts'),
+      load('/src/data_manager/data_manager.ts'),
+      load('/src/data_manager/api_client.ts'),
+      load('/src/models/paid_transaction.ts'),
+    ])) as unknown as [
+      { AppGlobal: { navigatorKey: { currentState: { pushNamed: (n: string, p?: unknown) => unknown } } } },
+      { DataManager: Any },
+      { ApiClient: Any },
+      { PaidTransaction: { fromJson: (j: unknown) => unknown } },
+    ];
+    const first = async <T>(list: Promise<unknown>) => ((await list) as T[])[0]!;
+    const user = await DataManager.getCurrentUser!();
+    const branch = await first<{ id: number; name: string }>(DataManager.getBranches!());
+    const transaction = await DataManager.getDatabaseTransaction!();
+    const planBranch = await first<{ id: number; name: string }>(
+      DataManager.getFilteredBranchesForPrepaidPlans!(),
+    );
+    const serviceBranch = await first<{ id: number; name: string }>(
+      DataManager.getFilteredBranchesForServices!(),
+    );
+    const groups = async () => {
+      await ApiClient.getParkingSpotGroups!();
+      return (await DataManager.getParkingSpotGroups!()) as { companions_required?: boolean }[];
+    };
+    const paymentMethods = async () => {
+      await ApiClient.getPaymentMethods!();
+      return (await DataManager.getPaymentMethods!()) as { id: number; type?: string }[];
+    };
+    const receipt = (paid as { PaidTransaction: { fromJson: (j: unknown) => unknown } }).PaidTransaction.fromJson({
+      id: 88231,
+      branch_name: 'Edificio Providencia 2124',
+      vehicle_license_plate: 'KHTR24',
+      entry_date: '14-01-2027',
+      entry_time: '10:43',
+      exit_date: '14-01-2027',
+      exit_time: '11:30',
+      paid_date: '14-01-2027',
+      paid_time: '11:30',
+      total_formatted: '$1.850',
+      subtotal_formatted: '$1.850',
+      discount_formatted: '$0',
+      duration: '0 h 47 min',
+      payment_method_brand: 'Visa',
+      payment_method_card_number: '**** **** **** 4242',
+      folio: '000123456',
+      operator: 'Movendi',
+      qr: 'MVD1:88231:9F2A',
+      has_exit_barrier: false,
+    });
+    const params: Record<string, () => Promise<unknown>> = {
+      BranchMoreInformation: async () => ({ branch, user }),
+      ParkingRate: async () => ({ branchId: branch.id }),
+      RateEstimator: async () => ({ branch }),
+      AddVehicle: async () => ({ vehicle: await first(DataManager.getVehicles!()) }),
+      ElapsedTime: async () => ({ transaction }),
+      ShowQr: async () => ({ transaction, isEntry: false, rut: (user as { rut: string }).rut }),
+      PaymentTicket: async () => ({ transaction }),
+      UrlFlow: async () => ({
+        group: await ApiClient.chargeWallet!((await paymentMethods())[0]!.id, { amount: 5000 }),
+        tag: 'CHARGE_WALLET',
+      }),
+      PaymentSummary: async () => ({ transaction: receipt }),
+      AddPaymentMethod: async () => ({ enrolment: await ApiClient.addPaymentMethod!() }),
+      ChargeWallet: async () => ({
+        paymentMethod: (await paymentMethods()).find((m) => m.type === 'wallet') ?? (await paymentMethods())[0],
+      }),
+      DetailPendingDebt: async () => ({ debt: await first(ApiClient.getPendingDebts!()) }),
+      ReservationDetail: async () => {
+        await ApiClient.getReservations!();
+        // One without its QR yet, so that its status line (and its explanation) shows.
+        const all = (await DataManager.getReservations!()) as { status: string }[];
+        return { reservation: all.find((r) => r.status !== 'active') ?? all[0] };
+      },
+      ReservationInformation: async () => ({ group: (await groups())[0], companions: '' }),
+      Carpool: async () => ({ group: (await groups()).find((g) => g.companions_required) ?? (await groups())[0] }),
+      BranchPrepaidPlans: async () => ({ user }),
+      PrepaidPlansList: async () => ({ branchId: planBranch.id, branchName: planBranch.name, user }),
+      PrepaidPlanDetail: async () => ({
+        plan: await first(ApiClient.getUserPrepaidPlanSubscriptions!()),
+        user,
+        owned: true,
+      }),
+      ServicesAndPrepaidPlans: async () => ({ branchId: planBranch.id, branchName: planBranch.name, user }),
+      ServicesList: async () => ({
+        branchId: serviceBranch.id,
+        branchName: serviceBranch.name,
+        fromParkingSession: false,
+      }),
+      ServiceDetail: async () => ({
+        service: await first(ApiClient.getAvailableServices!(serviceBranch.id)),
+        user,
+        branch: serviceBranch,
+        fromParkingSession: false,
+      }),
+    };
+    const navigator = AppGlobal.navigatorKey.currentState;
+    void navigator.pushNamed(route, await params[route]?.());
+  }, name);
+}
+
+/** Back to a new Home, as after a finished road. */
+async function backHome(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { AppGlobal } = (await import(/* @vite-ignore */ '/src/app_global.ts' as string)) as {
+      AppGlobal: { navigatorKey: { currentState: { replaceNamed: (n: string) => unknown } } };
+    };
+    void AppGlobal.navigatorKey.currentState.replaceNamed('Home');
+  });
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+}
+
+/** Waits until the top route has loaded: no placeholder shimmering, no request under way, fonts in. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  const top = page.locator('.mv-navigator').first().locator(':scope > .mv-route:last-child');
+  await expect(top.locator('.mv-shimmer, .mv-loading-dots')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** What is cut or reaches beyond the screen in the top route, one line each. */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ ellipsisAllowed, sideways }) => {
+      const root = document.querySelector('.mv-navigator');
+      const top = root?.querySelector(':scope > .mv-route:last-child');
+      if (!top) return ['no route shown'];
+      const faults: string[] = [];
+      const width = document.documentElement.clientWidth;
+      const describe = (el: Element) => {
+        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        const cls = el.className && typeof el.className === 'string' ? `.${el.className.split(' ').join('.')}` : '';
+        return `<${el.tagName.toLowerCase()}${cls}> "${text}"`;
+      };
+      const ownText = (el: Element) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const shown = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const scrollsSideways = (el: Element) => el.closest(sideways) !== null;
+
+      for (const el of top.querySelectorAll('*')) {
+        if (!(el instanceof HTMLElement) || !shown(el) || el.closest('svg')) continue;
+        const style = getComputedStyle(el);
+        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const meant = ellipsis && el.matches(ellipsisAllowed);
+        if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || scrollsSideways(el)) continue;
+        // A box wider inside than outside: its text (or a child) spills out or is cut.
+        const wide = el.scrollWidth > el.clientWidth + 1;
+        const clipsX = style.overflowX !== 'visible';
+        if (wide && !meant && (ownText(el) || clipsX)) faults.push(`cut sideways: ${describe(el)}`);
+        const tall = el.scrollHeight > el.clientHeight + 2;
+        if (tall && ownText(el) && style.overflowY === 'hidden' && !meant) {
+          faults.push(`cut below: ${describe(el)}`);
+        }
+        // Beyond the screen's edges, unless inside a box that scrolls or clips it.
+        const box = el.getBoundingClientRect();
+        if (box.left < -1 || box.right > width + 1) {
+          let p = el.parentElement;
+          let held = false;
+          while (p && p !== top) {
+            if (getComputedStyle(p).overflowX !== 'visible') {
+              held = true;
+              break;
+            }
+            p = p.parentElement;
+          }
+          if (!held) faults.push(`beyond the screen (${Math.round(box.left)}-${Math.round(box.right)}): ${describe(el)}`);
+        }
+      }
+      return faults;
+    },
+    { ellipsisAllowed: ELLIPSIS_ALLOWED, sideways: SIDEWAYS_SCROLLERS },
+  );
+}
+
+/**
+ * The dialogs, sheets and drawer that the main roads open: the route they are opened from and the
+ * taps that open them. Each is checked once it is on top.
+ */
+const DIALOGS: { route: string; name: string; open: (page: Page) => Promise<void> }[] = [
+  { route: 'Home', name: 'drawer', open: (p) => p.getByRole('button', { name: 'Menú' }).click() },
+  { route: 'RateEstimator', name: 'error', open: (p) => p.getByRole('button', { name: 'Calcular' }).click() },
+  {
+    route: 'PaymentTicket',
+    name: 'discount',
+    open: (p) => p.locator('.mv-ticket-apply').click(),
+  },
+  {
+    route: 'ChargeWallet',
+    name: 'top-up confirmation',
+    open: async (p) => {
+      await p.getByLabel('Ingresa un monto').fill('125000');
+      await p.getByRole('button', { name: 'Recargar' }).click();
+    },
+  },
+  {
+    route: 'MyPaymentMethods',
+    name: 'deletion',
+    open: async (p) => {
+      await p.getByRole('button', { name: 'Editar medios de pago' }).click();
+      await p.getByRole('button', { name: /^Eliminar / }).first().click();
+    },
+  },
+  {
+    route: 'MyVehicles',
+    name: 'deletion',
+    open: async (p) => {
+      await p.getByRole('button', { name: 'Editar vehículos' }).click();
+      await p.getByRole('button', { name: /^Eliminar / }).first().click();
+    },
+  },
+  {
+    route: 'Profile',
+    name: 'account deletion',
+    open: (p) => p.getByRole('button', { name: 'Eliminar Cuenta' }).click(),
+  },
+  {
+    route: 'Profile',
+    name: 'account deletion, second step',
+    open: async (p) => {
+      await p.getByRole('button', { name: 'Eliminar Cuenta' }).click();
+      await p.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+      await expect(p.getByRole('dialog').getByRole('textbox')).toBeVisible();
+    },
+  },
+  { route: 'Help', name: 'e-mail', open: (p) => p.getByText('Correo', { exact: true }).click() },
+  {
+    route: 'ReservationDetail',
+    name: 'status explanation',
+    open: (p) => p.locator('.mv-reservation-status-line').click(),
+  },
+  {
+    route: 'Carpool',
+    name: 'companion',
+    open: async (p) => {
+      await p.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
+      await p.getByRole('button', { name: 'Agregar acompañante' }).click();
+    },
+  },
+  { route: 'PrepaidPlanDetail', name: 'renewal', open: (p) => p.getByRole('button', { name: 'Renovar' }).click() },
+];
+
+for (const size of SIZES) {
+  test(`every screen and dialog fits ${size.width}×${size.height}`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize(size);
+    // The signed-out pages as a driver meets them, then the rest signed in.
+    const faults: string[] = [];
+    const check = async (name: string) => {
+      await settle(page);
+      for (const fault of await layoutFaults(page)) faults.push(`${name}: ${fault}`);
+    };
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Continuar con Google' })).toBeVisible();
+    await check('Welcome');
+    await page.getByRole('button', { name: 'Continuar con Correo' }).click();
+    await expect(page.getByLabel('Contraseña')).toBeVisible();
+    await check('Login');
+    await signInRegistered(page);
+    const names = await page.evaluate(async () => {
+      const { appRoutes } = (await import(/* @vite-ignore */ '/src/routes.ts' as string)) as {
+        appRoutes: Record<string, unknown>;
+      };
+      return Object.keys(appRoutes);
+    });
+    for (const name of names.filter((n) => n !== 'Welcome' && n !== 'Login')) {
+      await openRoute(page, name);
+      await check(name);
+      for (const dialog of DIALOGS.filter((d) => d.route === name)) {
+        await dialog.open(page);
+        await check(`${name}, ${dialog.name}`);
+        await backHome(page);
+        if (dialog !== DIALOGS.findLast((d) => d.route === name)) {
+          await openRoute(page, name);
+          await settle(page);
+        }
+      }
+      await backHome(page);
+    }
+    expect(faults).toEqual([]);
+  });
+}
