@@ -19,8 +19,9 @@ const SIZES = [
 ] as const;
 
 /**
- * Boxes whose one line may end in an ellipsis, because the screen draws them so: names, addresses
- * and labels that run as long as their data. Amounts, dates, plates and buttons are not among them.
+ * Boxes whose line may end in an ellipsis, because the screen draws them so: names, addresses and
+ * labels that run as long as their data. Even there an amount, a date, a plate or a button's label
+ * must show whole.
  */
 const ELLIPSIS_ALLOWED = [
   '.mv-screen-header-centred h1',
@@ -36,6 +37,9 @@ const ELLIPSIS_ALLOWED = [
   '.mv-one-line',
   '.mv-filter-button span',
 ].join(', ');
+
+/** Free texts of the back end that the screen cuts, amounts in them included (a rate summary). */
+const FREE_TEXT = '.mv-branch-info-rate';
 
 /** Boxes meant to scroll sideways. */
 const SIDEWAYS_SCROLLERS = [
@@ -82,7 +86,9 @@ async function openRoute(page: Page, name: string): Promise<void> {
       await ApiClient.getPaymentMethods!();
       return (await DataManager.getPaymentMethods!()) as { id: number; type?: string }[];
     };
-    const receipt = (paid as { PaidTransaction: { fromJson: (j: unknown) => unknown } }).PaidTransaction.fromJson({
+    const receipt = (
+      paid as { PaidTransaction: { fromJson: (j: unknown) => unknown } }
+    ).PaidTransaction.fromJson({
       id: 88231,
       branch_name: 'Edificio Providencia 2124',
       vehicle_license_plate: 'KHTR24',
@@ -118,7 +124,8 @@ async function openRoute(page: Page, name: string): Promise<void> {
       PaymentSummary: async () => ({ transaction: receipt }),
       AddPaymentMethod: async () => ({ enrolment: await ApiClient.addPaymentMethod!() }),
       ChargeWallet: async () => ({
-        paymentMethod: (await paymentMethods()).find((m) => m.type === 'wallet') ?? (await paymentMethods())[0],
+        paymentMethod:
+          (await paymentMethods()).find((m) => m.type === 'wallet') ?? (await paymentMethods())[0],
       }),
       DetailPendingDebt: async () => ({ debt: await first(ApiClient.getPendingDebts!()) }),
       ReservationDetail: async () => {
@@ -128,7 +135,9 @@ async function openRoute(page: Page, name: string): Promise<void> {
         return { reservation: all.find((r) => r.status !== 'active') ?? all[0] };
       },
       ReservationInformation: async () => ({ group: (await groups())[0], companions: '' }),
-      Carpool: async () => ({ group: (await groups()).find((g) => g.companions_required) ?? (await groups())[0] }),
+      Carpool: async () => ({
+        group: (await groups()).find((g) => g.companions_required) ?? (await groups())[0],
+      }),
       BranchPrepaidPlans: async () => ({ user }),
       PrepaidPlansList: async () => ({ branchId: planBranch.id, branchName: planBranch.name, user }),
       PrepaidPlanDetail: async () => ({
@@ -165,19 +174,24 @@ async function backHome(page: Page): Promise<void> {
   await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
 }
 
-/** Waits until the top route has loaded: no placeholder shimmering, no request under way, fonts in. */
+/** Waits until the top route has loaded: no placeholder, no request under way, fonts in, still. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   const top = page.locator('.mv-navigator').first().locator(':scope > .mv-route:last-child');
   await expect(top.locator('.mv-shimmer, .mv-loading-dots')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // Slides and fades end first; the spinners that never end are gone by now.
+    const ending = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /** What is cut or reaches beyond the screen in the top route, one line each. */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(
-    ({ ellipsisAllowed, sideways }) => {
+    ({ ellipsisAllowed, freeText, sideways }) => {
       const root = document.querySelector('.mv-navigator');
       const top = root?.querySelector(':scope > .mv-route:last-child');
       if (!top) return ['no route shown'];
@@ -185,7 +199,8 @@ function layoutFaults(page: Page): Promise<string[]> {
       const width = document.documentElement.clientWidth;
       const describe = (el: Element) => {
         const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-        const cls = el.className && typeof el.className === 'string' ? `.${el.className.split(' ').join('.')}` : '';
+        const cls =
+          el.className && typeof el.className === 'string' ? `.${el.className.split(' ').join('.')}` : '';
         return `<${el.tagName.toLowerCase()}${cls}> "${text}"`;
       };
       const ownText = (el: Element) =>
@@ -195,39 +210,64 @@ function layoutFaults(page: Page): Promise<string[]> {
         return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
       };
       const scrollsSideways = (el: Element) => el.closest(sideways) !== null;
+      // Never cut, whatever box holds them: buttons, amounts, dates and times, plates.
+      const mustShowWhole = (el: Element) => {
+        const text = el.textContent ?? '';
+        return (
+          el.closest('.mv-button') !== null ||
+          /\$\s?\d/.test(text) ||
+          /\d{2}[-/]\d{2}[-/]\d{2,4}|\b\d{1,2}:\d{2}\b/.test(text) ||
+          /\b[A-Z]{2}[ ·]?[A-Z0-9]{2}[ ·]?\d{2}\b/.test(text)
+        );
+      };
 
+      const flagged = new Map<Element, string>();
       for (const el of top.querySelectorAll('*')) {
         if (!(el instanceof HTMLElement) || !shown(el) || el.closest('svg')) continue;
+        if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || scrollsSideways(el)) continue;
         const style = getComputedStyle(el);
         const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-        const meant = ellipsis && el.matches(ellipsisAllowed);
-        if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || scrollsSideways(el)) continue;
+        const meant =
+          ellipsis && (el.matches(freeText) || (el.matches(ellipsisAllowed) && !mustShowWhole(el)));
+        // Text laid out in this box itself: its own words or inline runs of them.
+        const hasText =
+          ownText(el) ||
+          [...el.children].some(
+            (c) => getComputedStyle(c).display === 'inline' && (c.textContent ?? '').trim() !== '',
+          );
         // A box wider inside than outside: its text (or a child) spills out or is cut.
-        const wide = el.scrollWidth > el.clientWidth + 1;
+        const wide = el.scrollWidth > el.clientWidth + 1 && style.display !== 'inline';
         const clipsX = style.overflowX !== 'visible';
-        if (wide && !meant && (ownText(el) || clipsX)) faults.push(`cut sideways: ${describe(el)}`);
+        if (wide && !meant && (hasText || clipsX)) flagged.set(el, `cut sideways: ${describe(el)}`);
         const tall = el.scrollHeight > el.clientHeight + 2;
-        if (tall && ownText(el) && style.overflowY === 'hidden' && !meant) {
-          faults.push(`cut below: ${describe(el)}`);
+        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        if (tall && clipsY && ownText(el) && !meant) {
+          flagged.set(el, `cut below: ${describe(el)}`);
         }
-        // Beyond the screen's edges, unless inside a box that scrolls or clips it.
+        // Beyond the screen's edges, unless a box around it clips it (that box is judged itself).
         const box = el.getBoundingClientRect();
         if (box.left < -1 || box.right > width + 1) {
           let p = el.parentElement;
           let held = false;
-          while (p && p !== top) {
-            if (getComputedStyle(p).overflowX !== 'visible') {
-              held = true;
-              break;
-            }
-            p = p.parentElement;
+          for (; p && p !== top; p = p.parentElement) {
+            const overflow = getComputedStyle(p).overflowX;
+            if (overflow === 'hidden' || overflow === 'clip') held = true;
           }
-          if (!held) faults.push(`beyond the screen (${Math.round(box.left)}-${Math.round(box.right)}): ${describe(el)}`);
+          if (!held) {
+            flagged.set(
+              el,
+              `beyond the screen (${Math.round(box.left)} to ${Math.round(box.right)}): ${describe(el)}`,
+            );
+          }
         }
+      }
+      // The innermost box tells where the fault is; the boxes around it only carry it.
+      for (const [el, fault] of flagged) {
+        if (![...flagged.keys()].some((other) => other !== el && el.contains(other))) faults.push(fault);
       }
       return faults;
     },
-    { ellipsisAllowed: ELLIPSIS_ALLOWED, sideways: SIDEWAYS_SCROLLERS },
+    { ellipsisAllowed: ELLIPSIS_ALLOWED, freeText: FREE_TEXT, sideways: SIDEWAYS_SCROLLERS },
   );
 }
 
@@ -256,7 +296,10 @@ const DIALOGS: { route: string; name: string; open: (page: Page) => Promise<void
     name: 'deletion',
     open: async (p) => {
       await p.getByRole('button', { name: 'Editar medios de pago' }).click();
-      await p.getByRole('button', { name: /^Eliminar / }).first().click();
+      await p
+        .getByRole('button', { name: /^Eliminar / })
+        .first()
+        .click();
     },
   },
   {
@@ -264,7 +307,10 @@ const DIALOGS: { route: string; name: string; open: (page: Page) => Promise<void
     name: 'deletion',
     open: async (p) => {
       await p.getByRole('button', { name: 'Editar vehículos' }).click();
-      await p.getByRole('button', { name: /^Eliminar / }).first().click();
+      await p
+        .getByRole('button', { name: /^Eliminar / })
+        .first()
+        .click();
     },
   },
   {
@@ -295,7 +341,11 @@ const DIALOGS: { route: string; name: string; open: (page: Page) => Promise<void
       await p.getByRole('button', { name: 'Agregar acompañante' }).click();
     },
   },
-  { route: 'PrepaidPlanDetail', name: 'renewal', open: (p) => p.getByRole('button', { name: 'Renovar' }).click() },
+  {
+    route: 'PrepaidPlanDetail',
+    name: 'renewal',
+    open: (p) => p.getByRole('button', { name: 'Renovar' }).click(),
+  },
 ];
 
 for (const size of SIZES) {
