@@ -388,3 +388,46 @@ for (const size of SIZES) {
     expect(faults).toEqual([]);
   });
 }
+
+test('at 360 px the renewal dialog shows its title, price, plate, date and "Renovar" whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signInRegistered(page);
+  await openRoute(page, 'PrepaidPlanDetail');
+  await settle(page);
+  await page.getByRole('button', { name: 'Renovar' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Renovación' });
+  await expect(dialog).toBeVisible();
+  await settle(page);
+  const values = dialog.locator('.mv-sp-renew-row > :last-child');
+  const [, plate, until, price] = await values.allTextContents();
+  expect([plate, until, price]).toEqual([
+    expect.stringMatching(/^[A-Z]{2} [A-Z]{2} \d{2}$|^\d{7,8}-[\dK]$/),
+    expect.stringMatching(/^\d{2}-\d{2}-\d{4}/),
+    expect.stringMatching(/^\$\d{1,3}([.,]\d{3})+$/),
+  ]);
+  const boxes = [
+    dialog.getByRole('heading', { name: 'Tu suscripción se va a renovar:' }),
+    values.nth(1),
+    values.nth(2),
+    values.nth(3),
+    dialog.getByRole('button', { name: 'Renovar' }),
+    dialog.getByRole('button', { name: 'Cancelar' }),
+  ];
+  for (const box of boxes) {
+    // Not cut by its own box, nor by any box around it that clips (the dialog's slot), nor by the screen.
+    const whole = await box.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      let [left, right] = [0, window.innerWidth];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflowX === 'visible') continue;
+        const clip = p.getBoundingClientRect();
+        [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+      }
+      return el.scrollWidth <= el.clientWidth + 1 && r.left >= left - 1 && r.right <= right + 1;
+    });
+    expect(whole, (await box.textContent()) ?? '').toBe(true);
+  }
+  expect(await layoutFaults(page)).toEqual([]);
+});
