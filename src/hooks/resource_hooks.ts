@@ -83,9 +83,15 @@ export function useStored<T>(load: () => Promise<T>, options: StoredOptions = {}
     }
   }, [label]);
 
+  // Development mounts run this effect twice on one opening: the second run keeps the first run's
+  // load (whose answer still shows, the component being open again) instead of asking again.
+  const opened = useRef(false);
   useEffect(() => {
     open.current = true;
-    void reload();
+    if (!opened.current) {
+      opened.current = true;
+      void reload();
+    }
     return () => {
       open.current = false;
     };
@@ -104,6 +110,23 @@ export function useStored<T>(load: () => Promise<T>, options: StoredOptions = {}
   }, []);
 
   return { ...state, reload, setData };
+}
+
+/**
+ * Runs `start` once when the component opens. Development mounts run effects twice on one opening;
+ * the second run does nothing, so what `start` asks of the back end is asked once.
+ */
+export function useOnOpen(start: () => void): void {
+  const latest = useRef(start);
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    latest.current = start;
+  });
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    latest.current();
+  }, []);
 }
 
 /** A ref that is true while the component is open: work that ends after it closed shows nothing. */

@@ -2,7 +2,7 @@
 // "<name> page"), so a test sees which screen was opened without loading it; a test that needs
 // the real page of a name passes it in `routes`.
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { Navigator, NavigatorKey, type NavigatorHandle, type RouteTable } from '../platform/navigation';
 import { appRoutes, preloadScreens } from '../routes';
 
@@ -15,6 +15,8 @@ export interface MountOptions {
   routes?: RouteTable;
   /** Use the app's own registry instead of the stubs (see mountOnAppRoutes). */
   realRoutes?: boolean;
+  /** Inside StrictMode, as the local run mounts the app: effects run twice on each opening. */
+  strict?: boolean;
 }
 
 /** A root navigator with `initialPage` as its first route. */
@@ -23,7 +25,8 @@ export function mountNavigator(initialPage: ReactNode, options: MountOptions = {
   const routes = options.realRoutes
     ? { ...appRoutes, ...options.routes }
     : { ...stubRoutes, ...options.routes };
-  render(<Navigator navigatorKey={key} initialPage={initialPage} routes={routes} />);
+  const navigator = <Navigator navigatorKey={key} initialPage={initialPage} routes={routes} />;
+  render(options.strict ? <StrictMode>{navigator}</StrictMode> : navigator);
   return key.currentState!;
 }
 

@@ -1,6 +1,6 @@
 // "Deudas Pendientes": the balances the back end holds against the driver's vehicles, ticked and
 // paid together with the swipe; each card opens its detail, after which the list is fetched again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Utils } from '../../app_utils';
 import { CustomButtonPrimaryColor } from '../../components/custom_button_primary_color';
 import { CustomButtonPrimaryColorBorder } from '../../components/custom_button_primary_color_border_';
@@ -10,7 +10,7 @@ import { ListScreen, ScreenHeader } from '../../components/screen_frame';
 import { Shimmer } from '../../components/shimmer';
 import { SwipeToConfirm } from '../../components/swipe_to_confirm';
 import { ApiClient, CONNECTION_FAILURE_TEXT } from '../../data_manager/api_client';
-import { useOpenRef } from '../../hooks/resource_hooks';
+import { useOnOpen, useOpenRef } from '../../hooks/resource_hooks';
 import type { PendingDebt } from '../../models/pending_debt';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { startWithoutWaiting } from '../../platform/start_without_waiting';
@@ -61,9 +61,7 @@ export function MyPendingDebts() {
     setTicked(new Set());
   }, [navigator, open]);
 
-  useEffect(() => {
-    startWithoutWaiting('Deudas Pendientes: load', refresh);
-  }, [refresh]);
+  useOnOpen(() => startWithoutWaiting('Deudas Pendientes: load', refresh));
 
   const list = debts ?? [];
   const total = tickedTotal(list, ticked);
