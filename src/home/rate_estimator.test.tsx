@@ -68,6 +68,8 @@ describe('Estimador de Tarifa', () => {
   it.each([0, 1, 2, 3])('"-1" typed in field %i empties it and keeps the focus there', async (i) => {
     await open();
     act(() => field(i).focus());
+    type(i, '-');
+    expect(field(i).value).toBe('-');
     type(i, '-1');
     expect([field(i).value, document.activeElement]).toEqual(['', field(i)]);
   });

@@ -11,8 +11,11 @@ export const emptyFields: Fields = ['', '', '', ''];
 /** Hours go up to 23; minutes up to 60, which is accepted. */
 export const limitOf = (field: number) => (field % 2 === 0 ? 23 : 60);
 
-/** What a field keeps of an edit: its digits, at most two ("-", "." and blanks never stay). */
-export const keptText = (typed: string) => typed.replace(/\D/g, '').slice(0, 2);
+/**
+ * What a field keeps of an edit: its digits and a minus, at most two ("." and blanks never stay).
+ * The minus stays so that "-" then "1" makes "-1", which the two-character rule empties.
+ */
+export const keptText = (typed: string) => typed.replace(/[^\d-]/g, '').slice(0, 2);
 
 /** Two characters that read as a whole number from 0 to `limit`. */
 export function isValidRange(text: string, limit: number): boolean {
