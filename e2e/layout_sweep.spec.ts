@@ -342,6 +342,11 @@ const DIALOGS: { route: string; name: string; open: (page: Page) => Promise<void
     },
   },
   {
+    route: 'MapActivity',
+    name: 'spot sheet',
+    open: (p) => p.locator('[data-marker-id^="spot_"]').first().dispatchEvent('click'),
+  },
+  {
     route: 'PrepaidPlanDetail',
     name: 'renewal',
     open: (p) => p.getByRole('button', { name: 'Renovar' }).click(),
@@ -371,11 +376,17 @@ for (const size of SIZES) {
       };
       return Object.keys(appRoutes);
     });
+    expect(names).toEqual(expect.arrayContaining(DIALOGS.map((d) => d.route)));
     for (const name of names.filter((n) => n !== 'Welcome' && n !== 'Login')) {
       await openRoute(page, name);
       await check(name);
       for (const dialog of DIALOGS.filter((d) => d.route === name)) {
         await dialog.open(page);
+        await expect(
+          dialog.name === 'drawer'
+            ? page.getByRole('complementary', { name: 'Menú' })
+            : page.locator('.mv-navigator').first().locator(':scope > .mv-barrier:last-child'),
+        ).toBeVisible();
         await check(`${name}, ${dialog.name}`);
         await backHome(page);
         if (dialog !== DIALOGS.findLast((d) => d.route === name)) {
