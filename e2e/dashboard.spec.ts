@@ -97,6 +97,11 @@ test('the registered driver sees their card, the favourites paging, the mini-map
   await page.clock.runFor(2000);
   expect(await clockShows(page)).toBe(back + 2);
 
+  // "Ir a estimador de Tarifas" opens the stay branch's rate table, not the estimator.
+  await card(page).getByRole('button', { name: 'Ir a estimador de Tarifas' }).click();
+  await expect(page.getByRole('heading', { name: 'Tarifa', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
+
   await miniMap(page).click();
   await expect(page.getByRole('heading', { name: 'Mapa' })).toBeVisible();
 });

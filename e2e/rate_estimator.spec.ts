@@ -26,7 +26,7 @@ async function typeTimes(page: Page, keys: string): Promise<void> {
   await page.keyboard.type(keys);
 }
 
-test('08 30 10 15 costs $3,690 for 105 minutes; "24" is emptied and only digits stay', async ({ page }) => {
+test('08 30 10 15 costs $3,690 for 105 minutes; "24" and "-1" are emptied', async ({ page }) => {
   await openEstimator(page);
   await expect(amount(page)).toHaveText('$0');
   await expect(total(page)).toHaveText('Total: 0 min');
@@ -35,7 +35,10 @@ test('08 30 10 15 costs $3,690 for 105 minutes; "24" is emptied and only digits 
   await page.keyboard.type('24');
   await expect(field(page, 0)).toHaveValue('');
   await expect(field(page, 0)).toBeFocused();
-  await page.keyboard.type('-0.8 30');
+  await page.keyboard.type('-1');
+  await expect(field(page, 0)).toHaveValue('');
+  await expect(field(page, 0)).toBeFocused();
+  await page.keyboard.type('0830');
   await expect(field(page, 0)).toHaveValue('08');
   await expect(field(page, 1)).toHaveValue('30');
   await expect(field(page, 2)).toBeFocused();

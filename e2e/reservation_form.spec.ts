@@ -102,18 +102,27 @@ test('a group with time_block 0 shows an empty grid and asks for a block', async
   expect(await posts()).toEqual([]);
 });
 
-// Today stays open until the phone's own midnight, in each country's zone.
-for (const [timezoneId, evening] of [
-  ['America/Santiago', '2025-01-15T22:30:00-03:00'],
-  ['America/Mexico_City', '2025-01-15T22:30:00-06:00'],
-  ['America/Guayaquil', '2025-01-15T22:30:00-05:00'],
+// The back end counts days in UTC: today closes 24 hours after its 00:00 UTC, so in the evening of
+// each country's zone (21:00 in a Chilean summer), not at the phone's midnight.
+for (const [timezoneId, at, todayOpen] of [
+  ['America/Santiago', '2025-01-15T20:59:00-03:00', true],
+  ['America/Santiago', '2025-01-15T21:01:00-03:00', false],
+  ['America/Mexico_City', '2025-01-15T18:01:00-06:00', false],
+  ['America/Guayaquil', '2025-01-15T18:59:00-05:00', true],
+  ['America/Guayaquil', '2025-01-15T19:01:00-05:00', false],
 ] as const) {
   test.describe(timezoneId, () => {
     test.use({ timezoneId });
-    test(`at 22:30 in ${timezoneId} today may still be reserved`, async ({ page }) => {
-      await openForm(page, evening);
-      await expect(day(page, '2025-01-15')).toBeEnabled();
+    test(`at ${at.slice(11, 16)} in ${timezoneId} today is ${todayOpen ? 'open' : 'closed'}`, async ({
+      page,
+    }) => {
+      await openForm(page, at);
       await expect(day(page, '2025-01-14')).toBeDisabled();
+      await expect(day(page, '2025-01-16')).toBeEnabled();
+      if (!todayOpen) {
+        await expect(day(page, '2025-01-15')).toBeDisabled();
+        return;
+      }
       await day(page, '2025-01-15').click();
       await expect(day(page, '2025-01-15').locator('xpath=..')).toHaveClass(/mv-day-chosen/);
     });

@@ -11,6 +11,7 @@ import { StandInMapService } from '../platform/map/stand_in_map_view';
 import { setPlatform } from '../platform/services';
 import { resetDataLayerForTests } from '../test_setup/data_layer_reset';
 import type { AppRouteParams } from '../routes';
+import { testBranch } from '../test_setup/fixtures';
 import { mountAbove } from '../test_setup/screen_routes';
 import { placeholderTransaction } from './home_fragment_rules';
 import { HomeFragment } from './home_fragment';
@@ -114,6 +115,18 @@ describe('HomeFragment', () => {
     await settle();
     // Restarted from the store: 120 s stored, 1 s since its write.
     expect(clock()).toEqual(['0', '2', '1']);
+  });
+
+  it('"Ir a estimador de Tarifas" opens the rate table of the stay\'s stored branch', async () => {
+    await DataManager.setCurrentTransaction(transaction({ updatedAt: new Date(NOW) }));
+    await DataManager.addOrUpdateBranch(testBranch(transaction().branch_id!));
+    mountAbove(<HomeFragment />, {
+      routes: { ParkingRate: (p: { branchId: number }) => <h1>{`Tarifa ${p.branchId}`}</h1> },
+    });
+    await settle();
+    fireEvent.click(button('Ir a estimador de Tarifas'));
+    await settle();
+    expect(screen.getByRole('heading', { name: `Tarifa ${transaction().branch_id}` })).toBeTruthy();
   });
 
   it('the QR holds the stay QR and opens the barrier QR with the RUN', async () => {

@@ -74,11 +74,7 @@ export function HomeFragment() {
   const goToRates = () => {
     const branchId = state.snapshot.transaction.branch_id;
     if (branchId == null) return;
-    startWithoutWaiting('RateEstimator', async () => {
-      const branch = await DataManager.getDatabaseBranchWithId(branchId);
-      if (branch) await navigator.pushNamed('RateEstimator', { branch });
-      else await navigator.pushNamed('ParkingRate', { branchId });
-    });
+    void navigator.pushNamed('ParkingRate', { branchId });
   };
 
   const goToShowQr = () => {

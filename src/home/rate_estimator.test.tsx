@@ -55,16 +55,23 @@ describe('Estimador de Tarifa', () => {
     expect(field(1).value).toBe('');
     type(1, '60');
     expect(document.activeElement).toBe(field(2));
-    type(2, '-1');
-    expect(field(2).value).toBe('1');
-    type(2, '.');
-    expect(field(2).value).toBe('');
+    type(2, '1.');
+    expect([field(2).value, document.activeElement]).toEqual(['', field(2)]);
     typeTimes('7', '5', '9', '0');
     calculate();
     await waitFor(() => expect(busy()).toBe(false));
     expect((await estimates())[0]?.body).toMatch(
       /name="entry_time"\r\n\r\n7:5\r\n[\s\S]*name="exit_time"\r\n\r\n9:0\r\n/,
     );
+  });
+
+  it.each([0, 1, 2, 3])('"-1" typed in field %i empties it and keeps the focus there', async (i) => {
+    await open();
+    act(() => field(i).focus());
+    type(i, '-');
+    expect(field(i).value).toBe('-');
+    type(i, '-1');
+    expect([field(i).value, document.activeElement]).toEqual(['', field(i)]);
   });
 
   it('rounds the amount to whole pesos', async () => {

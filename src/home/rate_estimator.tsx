@@ -14,13 +14,12 @@ import type { Branch } from '../models/branches';
 import type { EstimatedRate } from '../models/estimated_rate';
 import { useNavigator, useRoute } from '../platform/navigation';
 import {
+  applyEdit,
   areFieldsFilled,
   concatenateTimes,
   emptyFields,
   ESTIMATE_FAILED_TEXT,
   FILL_ALL_TEXT,
-  keptText,
-  onChanged,
   type Fields,
 } from './rate_estimator_rules';
 import './parking_rate.css';
@@ -43,10 +42,9 @@ export function RateEstimator({ branch }: { branch: Branch }) {
   const version = useRef(0);
 
   const change = (field: number, typed: string) => {
-    const text = keptText(typed);
+    const { text, step } = applyEdit(typed, field);
     version.current++;
-    const step = onChanged(text, field);
-    setFields((f) => f.map((v, i) => (i === field ? (step === 'empty' ? '' : text) : v)) as never);
+    setFields((f) => f.map((v, i) => (i === field ? text : v)) as never);
     if (step !== 'next') return;
     if (field < 3) inputs.current[field + 1]?.focus();
     else inputs.current[field]?.blur();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areFieldsFilled, concatenateTimes, keptText, onChanged } from './rate_estimator_rules';
+import { applyEdit, areFieldsFilled, concatenateTimes, keptText, onChanged } from './rate_estimator_rules';
 
 describe('estimator fields', () => {
   it.each([
@@ -17,12 +17,27 @@ describe('estimator fields', () => {
   });
 
   it.each([
-    ['-1', '1'],
+    ['-1', '-1'],
+    ['-', '-'],
     ['1.', '1'],
     [' 8', '8'],
     ['0830', '08'],
     ['١٢', ''],
   ])('an edit to %j keeps %j', (typed, kept) => expect(keptText(typed)).toBe(kept));
+
+  it.each([
+    ['-1', 0, '', 'empty'],
+    ['-1', 1, '', 'empty'],
+    ['-1', 2, '', 'empty'],
+    ['-1', 3, '', 'empty'],
+    ['1.', 1, '', 'empty'],
+    ['-', 0, '-', 'stay'],
+    ['7', 2, '7', 'stay'],
+    ['0830', 0, '08', 'next'],
+    ['2459', 2, '', 'empty'],
+  ] as const)('typing %j in field %i leaves %j (%s)', (typed, field, text, step) => {
+    expect(applyEdit(typed, field)).toEqual({ text, step });
+  });
 
   it('sends the times as typed, and needs every field', () => {
     expect(concatenateTimes(['08', '30', '10', '15'])).toEqual({ entry: '08:30', exit: '10:15' });

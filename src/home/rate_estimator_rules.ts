@@ -11,8 +11,11 @@ export const emptyFields: Fields = ['', '', '', ''];
 /** Hours go up to 23; minutes up to 60, which is accepted. */
 export const limitOf = (field: number) => (field % 2 === 0 ? 23 : 60);
 
-/** What a field keeps of an edit: its digits, at most two ("-", "." and blanks never stay). */
-export const keptText = (typed: string) => typed.replace(/\D/g, '').slice(0, 2);
+/**
+ * What a field keeps of an edit: its digits and a minus, at most two ("." and blanks never stay).
+ * The minus stays so that "-" then "1" makes "-1", which the two-character rule empties.
+ */
+export const keptText = (typed: string) => typed.replace(/[^\d-]/g, '').slice(0, 2);
 
 /** Two characters that read as a whole number from 0 to `limit`. */
 export function isValidRange(text: string, limit: number): boolean {
@@ -28,6 +31,17 @@ export function isValidRange(text: string, limit: number): boolean {
 export function onChanged(text: string, field: number): 'stay' | 'next' | 'empty' {
   if (text.length !== 2) return 'stay';
   return isValidRange(text, limitOf(field)) ? 'next' : 'empty';
+}
+
+/**
+ * An edit as the field takes it: two characters are judged as typed, so "-1" or "1." empties the
+ * field instead of leaving its digit; a longer paste keeps its first two digits and is judged then.
+ */
+export function applyEdit(typed: string, field: number): { text: string; step: 'stay' | 'next' | 'empty' } {
+  if (onChanged(typed, field) === 'empty') return { text: '', step: 'empty' };
+  const text = keptText(typed);
+  const step = onChanged(text, field);
+  return { text: step === 'empty' ? '' : text, step };
 }
 
 export const areFieldsFilled = (fields: Fields) => fields.every((f) => f.length >= 1);

@@ -54,7 +54,9 @@ describe('useStored', () => {
     const { load, answer } = deferredLoads<string>();
     mount(<Reader load={load} reloadOn={[slot]} />);
     expect(screen.getByText('loading')).toBeTruthy();
-    const first = load.mock.calls.length - 1; // strict mode opens twice
+    // StrictMode runs the opening effect twice; the load is asked for once.
+    expect(load).toHaveBeenCalledTimes(1);
+    const first = 0;
     await answer(first, 'one');
     expect(screen.getByText('data one')).toBeTruthy();
     act(() => slot.call());

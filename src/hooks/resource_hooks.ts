@@ -83,9 +83,15 @@ export function useStored<T>(load: () => Promise<T>, options: StoredOptions = {}
     }
   }, [label]);
 
+  // Development mounts run this effect twice on one opening: the second run keeps the first run's
+  // load (whose answer still shows, the component being open again) instead of asking again.
+  const opened = useRef(false);
   useEffect(() => {
     open.current = true;
-    void reload();
+    if (!opened.current) {
+      opened.current = true;
+      void reload();
+    }
     return () => {
       open.current = false;
     };

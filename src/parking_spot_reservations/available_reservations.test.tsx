@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../data_manager/api_client';
 import type { ParkingSpotGroup } from '../models/parking_spot_groups';
@@ -44,6 +44,8 @@ describe('Nueva Reserva', () => {
 
     fireEvent.click(within(group('Carpool Apoquindo')).getByRole('button', { name: 'Reservar' }));
     await waitFor(() => expect(nav.routeNames().at(-1)).toBe('Carpool'));
+    // Back on the list: a covered page takes no taps.
+    act(() => void nav.pop());
     fireEvent.click(within(group('Calzas Ejecutivas Nivel -1')).getByRole('button', { name: 'Reservar' }));
     await waitFor(() => expect(nav.routeNames().at(-1)).toBe('ReservationInformation'));
     expect(opened).toEqual([

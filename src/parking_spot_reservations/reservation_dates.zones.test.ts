@@ -26,14 +26,23 @@ it('runs in one of the three zones', () => {
 });
 
 describe(`days that may be tapped (${zone})`, () => {
+  // Instants written as Chilean local times with their offset: a day closes 24 hours after its
+  // 00:00 UTC, whatever the phone's zone, so the answers are the same in all three.
   it.each([
-    ['a summer evening', local(15, 1, 2025, 22, 30), '2025-01-15', '2025-01-14'],
-    ['a winter evening', local(15, 7, 2025, 20, 30), '2025-07-15', '2025-07-14'],
-    ['just past midnight', local(16, 1, 2025, 0, 0, 30), '2025-01-16', '2025-01-15'],
-  ])('%s: today enabled until local midnight, yesterday not', (_, now, today, yesterday) => {
-    expect(isDayEnabled(today, now)).toBe(true);
-    expect(isDayEnabled(yesterday, now)).toBe(false);
-    expect(isDayEnabled('2100-12-31', now)).toBe(true);
+    ['a summer evening', '2027-01-14', '20:59', '21:01', '-03:00'],
+    ['a winter evening', '2027-07-14', '19:59', '20:01', '-04:00'],
+    ['the evening before the April change', '2027-04-03', '20:59', '21:01', '-03:00'],
+    ['the evening before the September change', '2027-09-04', '19:59', '20:01', '-04:00'],
+  ])('%s: %s is open at %s and closed at %s', (_, day, open, closed, offset) => {
+    const at = (hm: string) => new Date(`${day}T${hm}:00${offset}`);
+    expect(isDayEnabled(day, at(open))).toBe(true);
+    expect(isDayEnabled(day, at(closed))).toBe(false);
+    // The next day stays open, the day before is closed; the calendar's last day always opens.
+    const dayAfter = (ms: number) => dayKey(new Date(at(open).getTime() + ms));
+    expect(dayKey(at(closed))).toBe(day);
+    expect(isDayEnabled(dayAfter(86_400_000), at(closed))).toBe(true);
+    expect(isDayEnabled(dayAfter(-86_400_000), at(open))).toBe(false);
+    expect(isDayEnabled('2100-12-31', at(closed))).toBe(true);
   });
 });
 

@@ -20,8 +20,17 @@ export const datesTitle = (maxDays: number | null | undefined) =>
     ? 'Seleccione Fechas: '
     : `Seleccione Fechas (Máximo ${maxDays} días): `;
 
-/** Today and later days may be tapped, until the phone's own midnight. */
-export const isDayEnabled = (day: DayKey, now: Date): boolean => day >= dayKey(now);
+const DAY_MS = 86_400_000;
+
+/**
+ * A day may be tapped while its date at 00:00 UTC is later than 24 hours before now: the back end
+ * judges a day by UTC, so west of UTC today closes in the evening (21:00 in a Chilean summer, 20:00
+ * in winter), not at the phone's midnight.
+ */
+export function isDayEnabled(day: DayKey, now: Date): boolean {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return Date.UTC(y, m - 1, d) > now.getTime() - DAY_MS;
+}
 
 export interface DayRange {
   start: DayKey | null;

@@ -41,6 +41,20 @@ async function openForm(faults: readonly Fault[] = []) {
   return opened.nav;
 }
 
+describe('the calendar', () => {
+  // The back end counts days in UTC: a Chilean summer's today closes at 21:00.
+  it.each([
+    ['20:59', false],
+    ['21:01', true],
+  ])("at %s today's cell is disabled: %s", async (hm, disabled) => {
+    await h.pinTime(`2025-03-10T${hm}:00-03:00`);
+    await openForm();
+    expect(day('2025-03-10').disabled).toBe(disabled);
+    expect(day('2025-03-09').disabled).toBe(true);
+    expect(day('2025-03-11').disabled).toBe(false);
+  });
+});
+
 describe('Confirmar Reserva', () => {
   it('on success starts a new Home and asks it for the "Reservas" tab', async () => {
     const nav = await openForm();

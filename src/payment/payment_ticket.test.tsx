@@ -84,6 +84,8 @@ describe('PaymentTicket', () => {
     expect(screen.getByLabelText('Descuento').textContent).toContain('$870');
     expect(screen.queryByRole('button', { name: 'Aplicar Descuento' })).toBeNull();
 
+    // "Pagar" can be tapped once the result has closed itself.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
     const paying = vi.spyOn(ApiClient, 'payCurrentTransaction');
     onTestFinished(() => paying.mockRestore());
     fireEvent.click(button('Pagar'));

@@ -74,7 +74,7 @@ export function MyPrepaidPlans() {
                 <strong>Asociado a: </strong>
                 {plan.key_value}
               </span>
-              <span className="mv-sp-line">
+              <span className="mv-sp-wrap">
                 <strong>Expira: </strong>
                 {expiryText(plan)}
               </span>

@@ -331,13 +331,14 @@ function RenewDialog({
       }
     });
   };
-  const row = (path: string, label: string, value: string | null) => (
+  // Only the name may be cut; the plate, the date and the price wrap instead.
+  const row = (path: string, label: string, value: string | null, cut = false) => (
     <div className="mv-sp-renew-row">
       <span className="mv-sp-icon-line">
         <AssetIcon path={path} width={20} height={20} tint={colors.accent} />
         <span>{label}</span>
       </span>
-      <span>{value ?? ''}</span>
+      <span className={cut ? 'mv-sp-renew-value mv-sp-renew-name' : 'mv-sp-renew-value'}>{value ?? ''}</span>
     </div>
   );
   return (
@@ -346,7 +347,7 @@ function RenewDialog({
         <AssetIcon path="assets/images/ic_error.png" width={40} height={40} tint="#ffffff" />
       </div>
       <h2>Tu suscripción se va a renovar:</h2>
-      {row(PLANS_IMAGE, 'Nombre', info.name)}
+      {row(PLANS_IMAGE, 'Nombre', info.name, true)}
       {row(associatedImage(info), 'Asociado a', associatedWith(user, info))}
       {row('assets/images/ic_clock.png', 'Hasta', info.renewal_end_date)}
       {row('assets/images/ic_price.png', 'Valor', info.renewal_plan_formatted_cost)}

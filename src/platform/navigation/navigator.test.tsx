@@ -168,6 +168,48 @@ describe('pages below the top', () => {
   });
 });
 
+describe('a tap below the top route', () => {
+  function Opener({ label }: { label: string }) {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.showDialog(<p>{label} dialog</p>)}>{label}</button>;
+  }
+
+  it('five quick taps on a button that opens a dialog open one, before the dialog is drawn too', () => {
+    const { nav } = mount();
+    run(() => nav.push(<Opener label="Recargar" />));
+    const button = screen.getByText('Recargar');
+    // One batch: nothing is drawn between the taps, so the page is not yet marked inert.
+    act(() => {
+      for (let i = 0; i < 5; i++) button.click();
+    });
+    expect(screen.getAllByText('Recargar dialog')).toHaveLength(1);
+    fireEvent.click(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(nav.routeNames()).toHaveLength(3);
+    run(() => nav.pop());
+    fireEvent.click(button);
+    expect(screen.getAllByText('Recargar dialog')).toHaveLength(1);
+  });
+
+  it('reaches neither a page in a nested frame nor a dialog under another', () => {
+    const { nav } = mount();
+    run(() => nav.push(<Navigator initialPage={<Opener label="tab" />} />));
+    act(() => {
+      screen.getByText('tab').click();
+      screen.getByText('tab').click();
+    });
+    expect(screen.getAllByText('tab dialog')).toHaveLength(1);
+    run(() => nav.showDialog(<Opener label="inner" />));
+    const onTop = screen.getByText('inner');
+    act(() => {
+      onTop.click();
+      screen.getByText('tab dialog').click();
+      screen.getByText('tab').click();
+    });
+    expect(screen.getAllByText(/dialog$/).map((e) => e.textContent)).toEqual(['tab dialog', 'inner dialog']);
+  });
+});
+
 describe('system back button and barrier', () => {
   it('closes dialogs first, keeps a non-dismissible one, pops pages, and does nothing at the first route', async () => {
     const { nav } = mount();

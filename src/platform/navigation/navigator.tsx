@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type MouseEvent,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import { NavigatorStore, type NavigatorHandle, type RouteEntry, type RouteTable } from './navigator_store';
 import { SnackBarHost } from './snack_bar';
@@ -164,10 +165,23 @@ const RouteView = memo(function RouteView({ entry, store, isTop, isTopPage, cove
     [entry, store, isCurrent, isVisible],
   );
 
+  // Judged against the stack as it is now, not as last drawn: the second of two quick taps lands
+  // before the dialog that the first one opened is drawn, and must not open another.
+  const dropUnlessTop = (event: SyntheticEvent) => {
+    if (store.getRoutes().at(-1)?.id === entry.id) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
   let body: ReactNode;
   if (entry.kind === 'page') {
     body = (
-      <div className={covered ? 'mv-route mv-page mv-covered' : 'mv-route mv-page'} inert={!isTop}>
+      <div
+        className={covered ? 'mv-route mv-page mv-covered' : 'mv-route mv-page'}
+        inert={!isTop}
+        onClickCapture={dropUnlessTop}
+        onKeyDownCapture={dropUnlessTop}
+      >
         <div className="mv-page-frame">
           <SnackBarHost>{entry.content}</SnackBarHost>
         </div>
@@ -183,6 +197,8 @@ const RouteView = memo(function RouteView({ entry, store, isTop, isTopPage, cove
         data-testid="route-barrier"
         inert={!isTop}
         onClick={onBarrier}
+        onClickCapture={dropUnlessTop}
+        onKeyDownCapture={dropUnlessTop}
       >
         <div
           role="dialog"

@@ -143,4 +143,15 @@ describe('Recargar Monedero', () => {
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(nav.routeNames()).toEqual(['/']);
   });
+
+  it('five quick taps on "Recargar" open one confirmation, which sends one top-up', async () => {
+    await openTopUp();
+    type('5000');
+    act(() => {
+      for (let i = 0; i < 5; i++) recargar().click();
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirmar' }));
+    await waitFor(async () => expect(await topUps()).toHaveLength(1));
+  });
 });
