@@ -79,13 +79,31 @@ async function main(): Promise<void> {
   loadFonts();
   const root = createRoot(document.getElementById('root')!);
   const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
+  const showApp = () => {
+    platform().auth.onAuthStateChanged((user) =>
+      startWithoutWaiting('onAuthStateChanged', () => onAuthStateChanged(user)),
+    );
+    startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
+    render(
+      <Navigator
+        navigatorKey={AppGlobal.navigatorKey}
+        initialPage={appRoutes.Welcome(undefined)}
+        routes={routeTable}
+      />,
+    );
+    mark('first screen given');
+  };
+  // No signed-in user can be stored: Welcome needs neither Firebase's state nor the database to
+  // draw, and both go on loading behind it. Otherwise Welcome routes the stored user at once, so
+  // both are waited for first.
+  const early = !DataManager.sessionMayBeStored();
   let fileReset = false;
   try {
+    const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
+    if (early) showApp();
     const [opening] = await Promise.all([
       cacheReady,
-      wirePlatform(settings, AppGlobal.navigatorKey)
-        .then((auth) => auth.initialize())
-        .then(() => mark('auth ready')),
+      auth.initialize().then(() => mark('auth ready')),
     ]);
     fileReset = opening.fileReset;
     // The back end's token went with the damaged file: the driver signs in again from Welcome.
@@ -99,18 +117,7 @@ async function main(): Promise<void> {
     render(startFailure(error));
     return;
   }
-  platform().auth.onAuthStateChanged((user) =>
-    startWithoutWaiting('onAuthStateChanged', () => onAuthStateChanged(user)),
-  );
-  startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
-  render(
-    <Navigator
-      navigatorKey={AppGlobal.navigatorKey}
-      initialPage={appRoutes.Welcome(undefined)}
-      routes={routeTable}
-    />,
-  );
-  mark('first screen given');
+  if (!early) showApp();
   if (fileReset) startWithoutWaiting('File reset notice', tellOfFileReset);
 }
 

@@ -53,3 +53,31 @@ export function lazyPage<M, K extends keyof M & string>(
   );
   return Object.assign(build, { preload }) as never;
 }
+
+/** Calls `work` once the browser has drawn the next frame and has nothing else to do. */
+function whenIdle(work: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 3000 })
+      : setTimeout(work, 50);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
+  else idle();
+}
+
+/**
+ * Loads the screens' modules behind the screen being shown, one at a time and only when the
+ * browser is idle, so none of them competes with the first screen's drawing or a tap.
+ */
+export function preloadWhenIdle(screens: readonly { preload(): Promise<void> }[]): void {
+  const queue = [...screens];
+  const next = () => {
+    const screen = queue.shift();
+    if (!screen) return;
+    // A chunk that fails to load now is fetched again when its screen opens.
+    void screen.preload().then(
+      () => whenIdle(next),
+      () => whenIdle(next),
+    );
+  };
+  whenIdle(next);
+}

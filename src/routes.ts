@@ -5,7 +5,6 @@ import { createElement, type ReactNode } from 'react';
 import { onChangeTab } from './data_manager/callbacks';
 import type { UrlFlowGroup } from './data_manager/api_client';
 import { HomeTabSelector } from './home/home_tab_selector';
-import { startWithoutWaiting } from './platform/start_without_waiting';
 import { Welcome } from './login/welcome';
 import type { Branch } from './models/branches';
 import type { NewPaymentMethod } from './models/new_payment_method';
@@ -20,7 +19,7 @@ import type { TransactionInfo } from './models/transaction_infos';
 import type { User } from './models/users';
 import type { Vehicle } from './models/vehicles';
 import type { RouteTable } from './platform/navigation';
-import { lazyPage } from './route_pages';
+import { lazyPage, preloadWhenIdle } from './route_pages';
 
 /** Route name → the parameters the page is opened with (undefined: none). */
 export interface AppRouteParams {
@@ -209,9 +208,9 @@ const signedInScreens = [
 ];
 
 export const appRoutes: AppRouteTable = {
-  // Home's chunk follows the first screen in the background: a stored driver goes there at once.
+  // Home's chunk follows the first screen once the browser is idle: a stored driver goes there soon.
   Welcome: () => {
-    startWithoutWaiting('Preload Home', home.preload);
+    preloadWhenIdle([home]);
     return createElement(Welcome);
   },
   Login: login,
@@ -222,7 +221,7 @@ export const appRoutes: AppRouteTable = {
   Home: () => {
     const tabSelector = new HomeTabSelector();
     onChangeTab.set(tabSelector.select);
-    for (const screen of signedInScreens) startWithoutWaiting('Preload screen', screen.preload);
+    preloadWhenIdle(signedInScreens);
     return home({ tabSelector });
   },
   QrScannerFragment: qrScannerFragment,

@@ -3,6 +3,7 @@
 import { platform } from '../platform/services';
 import { stopAllActiveRequests } from './api_client/cancellation';
 import { beginSessionEnd } from './store/session';
+import { clearSessionMarker } from './store/session_marker';
 import { database, forgetCachedUser } from './store/user_store';
 
 export class LogoutError extends Error {
@@ -28,7 +29,10 @@ export async function logoutUser(): Promise<void> {
   await step(() => platform().googleSignIn.signOut());
   await step(() => platform().auth.signOut());
   try {
-    await step(() => database().deleteEverything());
+    await step(async () => {
+      await database().deleteEverything();
+      clearSessionMarker();
+    });
     forgetCachedUser();
   } finally {
     endWindow();
