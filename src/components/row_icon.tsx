@@ -6,15 +6,19 @@ import { assetUrl } from '../assets';
 export interface RowIconProps {
   /** The asset's name, "assets/images/<name>.png". */
   path: string;
-  size: number;
+  /** A square's side (px), or `width` and `height`. */
+  size?: number;
+  width?: number;
+  height?: number;
   tint?: string;
+  className?: string;
 }
 
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null = null;
 
-function classOf(path: string, size: number, tint: string | undefined): string {
-  const key = `${path}|${size}|${tint ?? ''}`;
+function classOf(path: string, width: number, height: number, tint: string | undefined): string {
+  const key = `${path}|${width}|${height}|${tint ?? ''}`;
   const found = classes.get(key);
   if (found) return found;
   const name = `mv-row-icon-${classes.size}`;
@@ -24,7 +28,7 @@ function classOf(path: string, size: number, tint: string | undefined): string {
     ? `background-color:${tint};mask:${url} center/contain no-repeat;-webkit-mask:${url} center/contain no-repeat`
     : `background:${url} center/contain no-repeat`;
   sheet ??= newSheet();
-  sheet?.insertRule(`.${name}{display:inline-block;flex:none;width:${size}px;height:${size}px;${paint}}`);
+  sheet?.insertRule(`.${name}{display:inline-block;flex:none;width:${width}px;height:${height}px;${paint}}`);
   return name;
 }
 
@@ -45,8 +49,14 @@ function newSheet(): CSSStyleSheet | null {
   return style.sheet;
 }
 
-export function RowIcon({ path, size, tint }: RowIconProps) {
+export function RowIcon({ path, size = 16, width = size, height = size, tint, className }: RowIconProps) {
+  const icon = classOf(path, width, height, tint);
   return (
-    <span className={classOf(path, size, tint)} aria-hidden data-asset={path} data-tint={tint} />
+    <span
+      className={className ? `${icon} ${className}` : icon}
+      aria-hidden
+      data-asset={path}
+      data-tint={tint}
+    />
   );
 }
