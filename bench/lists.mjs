@@ -165,7 +165,7 @@ await withBenchServices(
         const rows = Number(await setSize(list.rows));
         const stride = await page.evaluate(strideOf, list.rows);
         const query = new URLSearchParams({ rows: String(rows), stride: String(stride) });
-        await floorPage.goto(`${urlOf(FLOOR_PAGE)}?${query}&pictures=${pictures.join(',')}`);
+        await floorPage.goto(`${urlOf(FLOOR_PAGE)}?${query}#${encodeURIComponent(pictures.join(','))}`);
         await floorPage.waitForFunction(() => window.movendiFloorReady === true, null, { timeout: 120_000 });
         await floorPage.locator('.floor-list > li').first().waitFor();
         const app = [];

@@ -1,7 +1,7 @@
 // The floor of the list benchmark: a bare windowed list of the same number of rows and the same row
 // stride as the app's list, each row a decoded picture and three lines of text, built and served the
-// same way as the app. The query gives rows, stride (px), and the pictures' addresses
-// (pictures=a,b,c, used in turn). Built only by the benchmark.
+// same way as the app. The query gives rows and stride (px); the fragment the pictures' addresses
+// (#a,b,c, used in turn; too long for a request line). Built only by the benchmark.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { StrictMode, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,7 +15,7 @@ declare global {
 const query = new URLSearchParams(location.search);
 const rows = Number(query.get('rows') ?? 1000);
 const stride = Number(query.get('stride') ?? 116);
-const pictures = (query.get('pictures') ?? '').split(',').filter(Boolean);
+const pictures = decodeURIComponent(location.hash.slice(1)).split(',').filter(Boolean);
 
 function FloorList() {
   const scroller = useRef<HTMLDivElement>(null);
