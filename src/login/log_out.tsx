@@ -1,4 +1,5 @@
 // Logout as every screen ends it: the data layer's logout, then a new Welcome as the only screen.
+import { clearPictureCache } from '../components/picture_cache';
 import { DataManager } from '../data_manager/data_manager';
 import type { NavigatorHandle } from '../platform/navigation';
 
@@ -12,5 +13,7 @@ export async function logOutToWelcome(navigator: NavigatorHandle): Promise<void>
   } catch (error) {
     console.error('Logout:', error);
   }
+  // The pictures of the session leave with it (until the data layer's logout clears them itself).
+  clearPictureCache();
   void navigator.root.replaceNamed('Welcome');
 }
