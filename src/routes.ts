@@ -3,6 +3,7 @@
 // by these names through the navigator and never import each other.
 import { createElement, type ReactNode } from 'react';
 import { onChangeTab } from './data_manager/callbacks';
+import { DataManager } from './data_manager/data_manager';
 import type { UrlFlowGroup } from './data_manager/api_client';
 import { HomeTabSelector } from './home/home_tab_selector';
 import { Welcome } from './login/welcome';
@@ -208,9 +209,11 @@ const signedInScreens = [
 ];
 
 export const appRoutes: AppRouteTable = {
-  // Home's chunk follows the first screen once the browser is idle: a stored driver goes there soon.
+  // A stored driver goes on to Home at once, so its chunk loads beside Welcome's routing; for
+  // anyone else it waits until the browser is idle.
   Welcome: () => {
-    preloadWhenIdle([home]);
+    if (DataManager.sessionMayBeStored()) void home.preload().catch(() => {});
+    else preloadWhenIdle([home]);
     return createElement(Welcome);
   },
   Login: login,
