@@ -57,6 +57,7 @@ await withBenchServices(
       const { page, button, throttle } = await benchPage(context);
       const floorPage = await context.newPage();
       const floorCdp = await context.newCDPSession(floorPage);
+      floorPage.on('pageerror', (e) => console.error('floor page error:', e.message));
 
       const refreshed = page.waitForEvent('console', {
         predicate: (m) => m.text().startsWith('Branch: '),
@@ -165,6 +166,8 @@ await withBenchServices(
         const rows = Number(await setSize(list.rows));
         const stride = await page.evaluate(strideOf, list.rows);
         const query = new URLSearchParams({ rows: String(rows), stride: String(stride) });
+        // A tab in the background neither decodes pictures nor draws frames.
+        await floorPage.bringToFront();
         await floorPage.goto(`${urlOf(FLOOR_PAGE)}?${query}#${encodeURIComponent(pictures.join(','))}`);
         await floorPage.waitForFunction(() => window.movendiFloorReady === true, null, { timeout: 120_000 });
         await floorPage.locator('.floor-list > li').first().waitFor();
