@@ -32,6 +32,7 @@ const STEP = 240;
 const AIM_RATIO = 2;
 const RUNS = Number(process.env.MOVENDI_BENCH_FLING_RUNS ?? 3);
 const FLOOR_PAGE = 'bench/pages/floor_list.html';
+const FLOOR_PICTURES = 100;
 
 const port = Number(process.env.MOVENDI_BENCH_FLING_PORT ?? 17350);
 const backendPort = Number(process.env.MOVENDI_BENCH_FLING_BACKEND_PORT ?? 17351);
@@ -49,7 +50,10 @@ await withBenchServices(
   { backendPort, authPort, generate: { branches: BRANCHES, history: ENTRIES, reservations: ENTRIES } },
   async ({ backendOrigin }) => {
     const { branches } = await (await fetch(`${backendOrigin}/__test/state`)).json();
-    const pictures = branches.map((b) => `/api/imagenes/sucursales/${b.id}-small.png`);
+    // The floor's rows take their decoded pictures in turn from the first branches'.
+    const pictures = branches
+      .slice(0, FLOOR_PICTURES)
+      .map((b) => `/api/imagenes/sucursales/${b.id}-small.png`);
 
     const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO };
     const pages = ['index.html', FLOOR_PAGE];

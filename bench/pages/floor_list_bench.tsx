@@ -66,7 +66,8 @@ await Promise.all(
   pictures.map((src) => {
     const image = new Image();
     image.src = src;
-    return image.decode().catch(() => {});
+    // A picture that cannot be had in time is drawn as it comes.
+    return Promise.race([image.decode(), new Promise((r) => setTimeout(r, 10_000))]).catch(() => {});
   }),
 );
 createRoot(document.getElementById('root')!).render(
