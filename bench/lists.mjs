@@ -40,10 +40,11 @@ const authPort = Number(process.env.MOVENDI_BENCH_FLING_AUTH_PORT ?? 17352);
 
 /** In the page: the row stride (px) of a windowed list, from the positions of its first two rows. */
 function strideOf(rows) {
-  const [a, b] = [...document.querySelectorAll(rows)].map((li) =>
-    Number(/translateY\(([\d.]+)px\)/.exec(li.style.transform)?.[1]),
-  );
-  return b - a;
+  const top = (n) => {
+    const li = document.querySelector(`${rows}[aria-posinset="${n}"]`);
+    return li ? li.getBoundingClientRect().top : NaN;
+  };
+  return Math.round(top(2) - top(1));
 }
 
 await withBenchServices(
@@ -169,11 +170,16 @@ await withBenchServices(
         }
         const rows = Number(await setSize(list.rows));
         const stride = await page.evaluate(strideOf, list.rows);
+        if (!(stride > 0)) throw new Error(`no row stride for ${list.name}`);
+        console.log(`${list.name}: ${rows} rows, ${stride} px apart`);
         const query = new URLSearchParams({ rows: String(rows), stride: String(stride) });
         // A tab in the background neither decodes pictures nor draws frames.
         await floorPage.bringToFront();
         await floorPage.goto(`${urlOf(FLOOR_PAGE)}?${query}#${encodeURIComponent(pictures.join(','))}`);
-        await floorPage.waitForFunction(() => window.movendiFloorReady === true, null, { timeout: 120_000 });
+        await floorPage.waitForFunction(() => window.movendiFloorReady === true, null, {
+          polling: 100,
+          timeout: 120_000,
+        });
         await floorPage.locator('.floor-list > li').first().waitFor();
         const app = [];
         const floor = [];
