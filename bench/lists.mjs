@@ -56,7 +56,8 @@ await withBenchServices(
       .slice(0, FLOOR_PICTURES)
       .map((b) => `/api/imagenes/sucursales/${b.id}-small.png`);
 
-    const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO };
+    // No service worker: its navigation fallback would answer the floor page's address with the app.
+    const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO, serviceWorkers: 'block' };
     const pages = ['index.html', FLOOR_PAGE];
     await withBenchPage({ name: 'lists', pages, port, contextOptions }, async ({ context, urlOf }) => {
       const { page, button, throttle } = await benchPage(context);
