@@ -145,15 +145,15 @@ await withBenchServices(
         },
       ];
 
-      const fling = async (on, list) => {
+      const fling = async (on, list, rows) => {
+        // The rows follow the scroll a frame or more later: the fling waits until the last is drawn.
         const { frames, atEnd } = await on.evaluate(scrollFrames, {
           scroller: list.scroller,
           rows: list.rows,
           step: STEP,
+          settleTo: rows,
         });
-        if (atEnd.setSize !== String(atEnd.lastPos)) {
-          throw new Error(`the fling ended at row ${atEnd.lastPos} of ${atEnd.setSize}`);
-        }
+        if (atEnd.maxPos !== rows) throw new Error(`the fling ended at row ${atEnd.maxPos} of ${rows}`);
         return { p50: quantile(frames, 0.5), p95: quantile(frames, 0.95), frames: frames.length };
       };
       const toTop = async (on, scroller) => {
@@ -188,13 +188,13 @@ await withBenchServices(
           await page.bringToFront();
           await page.waitForTimeout(500);
           await throttle(RATE);
-          app.push(await fling(page, list));
+          app.push(await fling(page, list, rows));
           await throttle(1);
           await toTop(page, list.scroller);
 
           await floorPage.bringToFront();
           await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-          floor.push(await fling(floorPage, { scroller: '.floor-scroller', rows: '.floor-list > li' }));
+          floor.push(await fling(floorPage, { scroller: '.floor-scroller', rows: '.floor-list > li' }, rows));
           await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           await toTop(floorPage, '.floor-scroller');
         }
