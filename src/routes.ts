@@ -209,10 +209,13 @@ const signedInScreens = [
 ];
 
 export const appRoutes: AppRouteTable = {
-  // A stored driver goes on to Home at once, so its chunk loads beside Welcome's routing; for
+  // A stored driver goes on to Home at once, so its chunks load beside Welcome's routing; for
   // anyone else it waits until the browser is idle.
   Welcome: () => {
-    if (DataManager.sessionMayBeStored()) void home.preload().catch(() => {});
+    if (DataManager.sessionMayBeStored()) {
+      // Home opens on its dashboard tab: both chunks, side by side rather than one after the other.
+      for (const screen of [home, homeFragment]) void screen.preload().catch(() => {});
+    }
     else preloadWhenIdle([home]);
     return createElement(Welcome);
   },

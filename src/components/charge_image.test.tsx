@@ -78,7 +78,7 @@ describe('ChargeImage', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  it('in a list being flung, asks for a new picture only once the list rests', async () => {
+  it('in a list being flung, shows an empty box and asks for a new picture only once the list rests', async () => {
     fetchMock.mockImplementation(async () => picture());
     const motion = createListMotion();
     motion.setMoving(true);
@@ -87,7 +87,8 @@ describe('ChargeImage', () => {
         <ChargeImage url="https://img.example/row.png" height={80} width={96} />
       </ListMotionContext>,
     );
-    expect(view.getByRole('progressbar')).toBeTruthy();
+    // Nothing loads yet, so no ring turns.
+    expect(view.queryByRole('progressbar')).toBeNull();
     await act(async () => {});
     expect(fetchMock).not.toHaveBeenCalled();
     act(() => motion.setMoving(false));

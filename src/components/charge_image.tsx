@@ -4,7 +4,7 @@
 // before it asks for its picture, unless the picture is already there or on its way.
 import { useContext, useEffect, useRef, useState, type Ref } from 'react';
 import { AssetIcon } from './asset_icon';
-import { ListMotionContext } from './list_motion';
+import { ListMotionContext, ListMotionNoop } from './list_motion';
 import { loadPicture, peekPicture, pictureFailed, type PictureState } from './picture_cache';
 import { colors } from './tokens';
 import './theme.css';
@@ -25,6 +25,8 @@ export function ChargeImage({ url, height, width }: ChargeImageProps) {
     picture: peekPicture(url) ?? { kind: 'loading' },
   }));
   const ring = useRef<SVGSVGElement>(null);
+  // Put off by a fling: nothing loads yet, so no ring turns (a fling mounts many rows a frame).
+  const [waiting, setWaiting] = useState(false);
   // A new address starts from what the cache knows of it.
   const picture = state.url === url ? state.picture : (peekPicture(url) ?? { kind: 'loading' });
   const settled = picture.kind !== 'loading';
@@ -34,13 +36,19 @@ export function ChargeImage({ url, height, width }: ChargeImageProps) {
     let live = true;
     let stopLoad = () => {};
     const begin = () => {
+      setWaiting(false);
       // The ring follows the bytes by itself: a progress step redraws no part of the page.
       const loading = loadPicture(url, (fraction) => ring.current && showFraction(ring.current, fraction));
       stopLoad = loading.stop;
       void loading.settled.then((next) => live && setState({ url, picture: next }));
     };
     // A picture already on its way is waited for even in a fling; a new one waits for the rest.
-    const cancel = peekPicture(url) || !motion ? (begin(), () => {}) : motion.whenResting(begin);
+    let cancel = () => {};
+    if (peekPicture(url) || !motion) begin();
+    else {
+      cancel = motion.whenResting(begin);
+      if (cancel !== ListMotionNoop) setWaiting(true);
+    }
     return () => {
       live = false;
       cancel();
@@ -60,7 +68,7 @@ export function ChargeImage({ url, height, width }: ChargeImageProps) {
     <div className="mv-charge-image" style={box}>
       {picture.kind === 'shown' ? (
         <img src={picture.src} alt="" decoding="sync" onError={fail} />
-      ) : (
+      ) : waiting ? null : (
         <ProgressRing ref={ring} />
       )}
     </div>

@@ -7,6 +7,9 @@ export interface ListMotion {
   whenResting(action: () => void): () => void;
 }
 
+/** What whenResting answers when it ran the action at once: there is nothing to cancel. */
+export const ListMotionNoop = () => {};
+
 /** Outside a windowed list nothing moves: the action runs at once. */
 export const ListMotionContext = createContext<ListMotion | null>(null);
 
@@ -18,7 +21,7 @@ export function createListMotion(): ListMotion & { setMoving(moving: boolean): v
     whenResting(action) {
       if (!moving) {
         action();
-        return () => {};
+        return ListMotionNoop;
       }
       waiting.add(action);
       return () => waiting.delete(action);
