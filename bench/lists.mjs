@@ -2,7 +2,8 @@
 // and 1,000 reservations flings each windowed list of the app (branches, plan branches, service
 // branches, history, reservations) to its end, and in the same run a floor page flings a bare
 // @tanstack/react-virtual list of the same number of rows at the same row stride, each row a
-// decoded <img> and three lines of text. Frame times p50 and p95 of each fling at 4x CPU
+// decoded <img> (a hundred small PNG pictures the page paints itself, taken in turn) and three
+// lines of text. Frame times p50 and p95 of each fling at 4x CPU
 // throttling on a 390 x 844 screen; app and floor take turns, run after run, and each figure is
 // the median of the runs.
 //   npm run bench:lists
@@ -49,13 +50,7 @@ function strideOf(rows) {
 
 await withBenchServices(
   { backendPort, authPort, generate: { branches: BRANCHES, history: ENTRIES, reservations: ENTRIES } },
-  async ({ backendOrigin }) => {
-    const { branches } = await (await fetch(`${backendOrigin}/__test/state`)).json();
-    // The floor's rows take their decoded pictures in turn from the first branches'.
-    const pictures = branches
-      .slice(0, FLOOR_PICTURES)
-      .map((b) => `/api/imagenes/sucursales/${b.id}-small.png`);
-
+  async () => {
     // No service worker: its navigation fallback would answer the floor page's address with the app.
     const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO, serviceWorkers: 'block' };
     const pages = ['index.html', FLOOR_PAGE];
@@ -176,7 +171,8 @@ await withBenchServices(
         const query = new URLSearchParams({ rows: String(rows), stride: String(stride) });
         // A tab in the background neither decodes pictures nor draws frames.
         await floorPage.bringToFront();
-        await floorPage.goto(`${urlOf(FLOOR_PAGE)}?${query}#${encodeURIComponent(pictures.join(','))}`);
+        query.set('pictures', String(FLOOR_PICTURES));
+        await floorPage.goto(`${urlOf(FLOOR_PAGE)}?${query}`);
         await floorPage.waitForFunction(() => window.movendiFloorReady === true, null, {
           polling: 100,
           timeout: 120_000,

@@ -1,7 +1,7 @@
 // The floor of the list benchmark: a bare windowed list of the same number of rows and the same row
 // stride as the app's list, each row a decoded picture and three lines of text, built and served the
-// same way as the app. The query gives rows and stride (px); the fragment the pictures' addresses
-// (#a,b,c, used in turn; too long for a request line). Built only by the benchmark.
+// same way as the app. The query gives rows, stride (px) and pictures (how many distinct 160 x 120
+// PNG pictures the page paints for itself and the rows take in turn). Built only by the benchmark.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { StrictMode, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,7 +15,23 @@ declare global {
 const query = new URLSearchParams(location.search);
 const rows = Number(query.get('rows') ?? 1000);
 const stride = Number(query.get('stride') ?? 116);
-const pictures = decodeURIComponent(location.hash.slice(1)).split(',').filter(Boolean);
+const pictureCount = Number(query.get('pictures') ?? 100);
+
+/** A photo-like PNG of its own, as a blob address: a sky over a coloured ground. */
+async function picture(i: number): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 160;
+  canvas.height = 120;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#c8dcfa';
+  g.fillRect(0, 0, 160, 48);
+  g.fillStyle = `hsl(${(i * 47) % 360} 60% 40%)`;
+  g.fillRect(0, 48, 160, 72);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+  return URL.createObjectURL(blob);
+}
+
+const pictures = await Promise.all(Array.from({ length: pictureCount }, (_, i) => picture(i)));
 
 function FloorList() {
   const scroller = useRef<HTMLDivElement>(null);
@@ -66,8 +82,7 @@ await Promise.all(
   pictures.map((src) => {
     const image = new Image();
     image.src = src;
-    // A picture that cannot be had in time is drawn as it comes.
-    return Promise.race([image.decode(), new Promise((r) => setTimeout(r, 10_000))]).catch(() => {});
+    return image.decode();
   }),
 );
 createRoot(document.getElementById('root')!).render(
