@@ -3,9 +3,8 @@
 // branches, history, reservations) to its end, and in the same run a floor page flings a bare
 // @tanstack/react-virtual list of the same number of rows at the same row stride, each row a
 // decoded <img> (a hundred small PNG pictures the page paints itself, taken in turn) and three
-// lines of text. Frame times p50 and p95 of each fling at 4x CPU
-// throttling on a 390 x 844 screen; app and floor take turns, run after run, and each figure is
-// the median of the runs.
+// lines of text. Frame times p50 and p95 of each fling at 4x CPU throttling on a 390 x 844 screen;
+// app and floor take turns, run after run, and each figure is the median of the runs.
 //   npm run bench:lists
 // Starts its own local back end and Auth emulator and one production build of the app and the
 // floor page. Settings: MOVENDI_BENCH_FLING_PORT (pages, default 17350), MOVENDI_BENCH_FLING_BACKEND_PORT
