@@ -93,18 +93,17 @@ async function main(): Promise<void> {
     );
     mark('first screen given');
   };
-  // No signed-in user can be stored: Welcome needs neither Firebase's state nor the database to
-  // draw, and both go on loading behind it. Otherwise Welcome routes the stored user at once, so
-  // both are waited for first.
+  // Welcome never waits for Firebase: signing in loads it on demand, and a stored user is routed
+  // with the back end's token alone. When no signed-in user can be stored it needs the database
+  // neither, so it draws at once; otherwise it waits for the cache (a damaged file is found there).
   const early = !DataManager.sessionMayBeStored();
   let fileReset = false;
   try {
     const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
     if (early) showApp();
-    const [opening] = await Promise.all([
-      cacheReady,
-      auth.initialize().then(() => mark('auth ready')),
-    ]);
+    const authReady = auth.initialize().then(() => mark('auth ready'));
+    authReady.catch(() => {}); // handled below, once the cache is there
+    const opening = await cacheReady;
     fileReset = opening.fileReset;
     // The back end's token went with the damaged file: the driver signs in again from Welcome.
     if (fileReset) {
@@ -112,12 +111,13 @@ async function main(): Promise<void> {
         console.error('Sign-out after reset failed:', error),
       );
     }
+    if (!early) showApp();
+    await authReady;
   } catch (error) {
     console.error('Start-up failed:', error);
     render(startFailure(error));
     return;
   }
-  if (!early) showApp();
   if (fileReset) startWithoutWaiting('File reset notice', tellOfFileReset);
 }
 
