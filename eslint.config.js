@@ -119,8 +119,6 @@ export default tseslint.config(
     ),
   },
   { files: ['src/utils/**/*.{ts,tsx}'], rules: utilsRules() },
-  // ChargeImage is a picture control that lives in utils/ by the app's layout: it may draw with components.
-  { files: ['src/utils/charge_image.tsx'], rules: utilsRules('components') },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },

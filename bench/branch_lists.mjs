@@ -4,14 +4,15 @@
 // (p50, p95, longest task), at 4x CPU throttling on a 390 x 844 screen.
 //   npm run bench:branch-lists
 // Starts its own local back end and Auth emulator and a production build of the app. Settings:
-// MOVENDI_BENCH_LISTS_PORT (app, default 47390), MOVENDI_BENCH_LISTS_BACKEND_PORT (default 47391),
-// MOVENDI_BENCH_LISTS_AUTH_PORT (default 47392, and the two after it), MOVENDI_CHROMIUM.
+// MOVENDI_BENCH_LISTS_PORT (app, default 17365), MOVENDI_BENCH_LISTS_BACKEND_PORT (default 17366),
+// MOVENDI_BENCH_LISTS_AUTH_PORT (default 17367, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
 import {
   benchPage,
   markNextTap,
   median,
   quantile,
+  reportRows,
   SANTIAGO,
   scrollFrames,
   signIn,
@@ -31,9 +32,9 @@ const ROADS = [
   { drawer: 'Servicios', heading: 'Mis Servicios Contratados', title: 'Servicios' },
 ];
 
-const port = Number(process.env.MOVENDI_BENCH_LISTS_PORT ?? 47390);
-const backendPort = Number(process.env.MOVENDI_BENCH_LISTS_BACKEND_PORT ?? 47391);
-const authPort = Number(process.env.MOVENDI_BENCH_LISTS_AUTH_PORT ?? 47392);
+const port = Number(process.env.MOVENDI_BENCH_LISTS_PORT ?? 17365);
+const backendPort = Number(process.env.MOVENDI_BENCH_LISTS_BACKEND_PORT ?? 17366);
+const authPort = Number(process.env.MOVENDI_BENCH_LISTS_AUTH_PORT ?? 17367);
 
 /** Scrolls the branch list to its end, a step per frame; answers frame gaps, long tasks and the rows. */
 async function scrollToEnd(page) {
@@ -116,6 +117,16 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
         );
       }
       for (const v of verdicts) console.log(v);
+      await reportRows(
+        results.map(({ road, firstCards }) => ({
+          measure: `branch lists: ${road.title} "+" to first cards, median`,
+          value: median(firstCards),
+          floor: null,
+          unit: 'ms',
+          aim: `< ${AIMS.firstCardsMs} ms`,
+          met: median(firstCards) < AIMS.firstCardsMs,
+        })),
+      );
     },
   );
 });

@@ -2,9 +2,9 @@
 // the same rows as one prepared insert in one transaction, measured in the same run.
 //   npm run bench:data
 // Starts its own local back end and a production build of bench/pages/data.html behind the same
-// proxy as the app. Settings: MOVENDI_BENCH_DATA_PORT (page, default 47393), MOVENDI_BENCH_BACKEND_PORT
-// (back end, default 47394), MOVENDI_CHROMIUM (default /usr/bin/chromium).
-import { median, startBackend, withBenchPage } from './harness.mjs';
+// proxy as the app. Settings: MOVENDI_BENCH_DATA_PORT (page, default 17301), MOVENDI_BENCH_BACKEND_PORT
+// (back end, default 17302), MOVENDI_CHROMIUM (default /usr/bin/chromium).
+import { median, reportRows, startBackend, withBenchPage } from './harness.mjs';
 
 const BRANCHES = 2000;
 const ROUNDS = 5;
@@ -12,8 +12,8 @@ const AIM = 4;
 const PAGE = 'bench/pages/data.html';
 const SANTIAGO = { latitude: -33.4489, longitude: -70.6693 };
 
-const port = Number(process.env.MOVENDI_BENCH_DATA_PORT ?? 47393);
-const backendPort = Number(process.env.MOVENDI_BENCH_BACKEND_PORT ?? 47394);
+const port = Number(process.env.MOVENDI_BENCH_DATA_PORT ?? 17301);
+const backendPort = Number(process.env.MOVENDI_BENCH_BACKEND_PORT ?? 17302);
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
 const ms = (x) => `${x.toFixed(1)} ms`.padStart(10);
@@ -89,6 +89,16 @@ try {
         ? `Aim met: (a) within ${AIM}x of (e) (worst ${worst.toFixed(2)}x).`
         : `Aim missed: (a) is ${worst.toFixed(2)}x (e).`,
     );
+    await reportRows([
+      {
+        measure: `data: branch refresh, ${BRANCHES} branches (worst of empty, filled)`,
+        value: Math.max(empty, filled),
+        floor,
+        unit: 'ms',
+        aim: `≤ ${AIM}x floor`,
+        met: worst <= AIM,
+      },
+    ]);
   });
 } finally {
   if (backend && backend.exitCode === null) {

@@ -1,6 +1,6 @@
 // The database benchmark: opening, add-or-update of a branch refresh, reading it back, and the
 // floor of plain inserts, all through the app's worker on the storage pool.
-import { median } from './harness.mjs';
+import { median, reportRows } from './harness.mjs';
 
 const ROWS = 2000;
 const ROUNDS = 5;
@@ -53,4 +53,14 @@ export async function run({ context, url }) {
       ? `Aim met: (b) within 3x of (d) (worst ${worst.toFixed(2)}x).`
       : `Aim missed: (b) is ${worst.toFixed(2)}x (d).`,
   );
+  await reportRows([
+    {
+      measure: `db: add-or-update ${ROWS} rows (worst of empty, filled) vs plain inserts`,
+      value: Math.max(empty, filled),
+      floor,
+      unit: 'ms',
+      aim: '≤ 3x floor',
+      met: worst <= 3,
+    },
+  ]);
 }

@@ -224,3 +224,26 @@ export async function watchFrames(ms) {
   }
   return frames;
 }
+
+/**
+ * Prints a benchmark's results and, when `npm run bench` runs it (MOVENDI_BENCH_RESULTS names a
+ * file), adds them to that run's table. Each row: `measure`, `value` and `unit`, `floor` (the same
+ * measure of the floor in the same run, or null), `aim` (a text) and `met` (a boolean, or null when
+ * the measure has no aim).
+ */
+export async function reportRows(rows) {
+  const text = (x, unit) => (x === null || x === undefined ? '-' : `${Number(x).toFixed(1)} ${unit}`);
+  console.log('| measure | value | floor | ratio | aim | met |\n|---|---|---|---|---|---|');
+  for (const r of rows) {
+    const ratio = r.floor ? `${(r.value / r.floor).toFixed(2)}x` : '-';
+    const met = r.met === null || r.met === undefined ? '-' : r.met ? 'yes' : 'no';
+    console.log(
+      `| ${r.measure} | ${text(r.value, r.unit)} | ${text(r.floor, r.unit)} | ${ratio} | ${r.aim ?? '-'} | ${met} |`,
+    );
+  }
+  const file = process.env.MOVENDI_BENCH_RESULTS;
+  if (file) {
+    const { appendFile } = await import('node:fs/promises');
+    await appendFile(file, rows.map((r) => JSON.stringify(r)).join('\n') + '\n');
+  }
+}

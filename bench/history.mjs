@@ -3,8 +3,8 @@
 // scrolled to its end and back (p50, p95, longest task), at 4x CPU throttling on a 390 x 844 screen.
 //   npm run bench:history
 // Starts its own local back end and Auth emulator and a production build of the app. Settings:
-// MOVENDI_BENCH_HISTORY_PORT (app, default 47386), MOVENDI_BENCH_HISTORY_BACKEND_PORT (default 47387),
-// MOVENDI_BENCH_HISTORY_AUTH_PORT (default 47388, and the two after it), MOVENDI_CHROMIUM.
+// MOVENDI_BENCH_HISTORY_PORT (app, default 17335), MOVENDI_BENCH_HISTORY_BACKEND_PORT (default 17336),
+// MOVENDI_BENCH_HISTORY_AUTH_PORT (default 17337, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
 /* global performance, window */
 import {
@@ -12,6 +12,7 @@ import {
   markNextTap,
   median,
   quantile,
+  reportRows,
   SANTIAGO,
   scrollFrames,
   signIn,
@@ -27,9 +28,9 @@ const ENTRIES = 1000;
 const STEP = 240;
 const AIMS = { firstCardsMs: 1000, p95FrameMs: 33 };
 
-const port = Number(process.env.MOVENDI_BENCH_HISTORY_PORT ?? 47386);
-const backendPort = Number(process.env.MOVENDI_BENCH_HISTORY_BACKEND_PORT ?? 47387);
-const authPort = Number(process.env.MOVENDI_BENCH_HISTORY_AUTH_PORT ?? 47388);
+const port = Number(process.env.MOVENDI_BENCH_HISTORY_PORT ?? 17335);
+const backendPort = Number(process.env.MOVENDI_BENCH_HISTORY_BACKEND_PORT ?? 17336);
+const authPort = Number(process.env.MOVENDI_BENCH_HISTORY_AUTH_PORT ?? 17337);
 
 await withBenchServices({ backendPort, authPort, generate: { history: ENTRIES } }, async () => {
   const contextOptions = { permissions: ['geolocation'], geolocation: SANTIAGO };
@@ -106,6 +107,16 @@ await withBenchServices({ backendPort, authPort, generate: { history: ENTRIES } 
         `first cards in ${first.toFixed(0)} ms (aim: under ${AIMS.firstCardsMs} ms).`,
       );
       verdict(p95 < AIMS.p95FrameMs, `p95 frame ${p95.toFixed(1)} ms (aim: under ${AIMS.p95FrameMs} ms).`);
+      await reportRows([
+        {
+          measure: `history: "Historial" to first cards (${ENTRIES} entries), median`,
+          value: first,
+          floor: null,
+          unit: 'ms',
+          aim: `< ${AIMS.firstCardsMs} ms`,
+          met: first < AIMS.firstCardsMs,
+        },
+      ]);
     },
   );
 });

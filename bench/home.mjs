@@ -5,11 +5,19 @@
 // At 4x CPU throttling on a 390 x 844 screen.
 //   npm run bench:home
 // Starts its own local back end and Auth emulator and a production build of the app. Settings:
-// MOVENDI_BENCH_HOME_PORT (app, default 47396), MOVENDI_BENCH_HOME_BACKEND_PORT (default 47397),
-// MOVENDI_BENCH_HOME_AUTH_PORT (default 47398, and the two after it), MOVENDI_CHROMIUM.
+// MOVENDI_BENCH_HOME_PORT (app, default 17355), MOVENDI_BENCH_HOME_BACKEND_PORT (default 17356),
+// MOVENDI_BENCH_HOME_AUTH_PORT (default 17357, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
 /* global document, navigator, performance, requestAnimationFrame, window */
-import { benchPage, quantile, signIn, watchFrames, withBenchPage, withBenchServices } from './harness.mjs';
+import {
+  benchPage,
+  quantile,
+  reportRows,
+  signIn,
+  watchFrames,
+  withBenchPage,
+  withBenchServices,
+} from './harness.mjs';
 
 const RUNS = 9;
 const RATE = 4;
@@ -19,9 +27,9 @@ const AIMS = { profileMs: 400, markersMs: 1500, p95FrameMs: 33 };
 // The first generated branch, which has sensor spots: the phone stands there.
 const HERE = { latitude: -33.6, longitude: -70.78 };
 
-const port = Number(process.env.MOVENDI_BENCH_HOME_PORT ?? 47396);
-const backendPort = Number(process.env.MOVENDI_BENCH_HOME_BACKEND_PORT ?? 47397);
-const authPort = Number(process.env.MOVENDI_BENCH_HOME_AUTH_PORT ?? 47398);
+const port = Number(process.env.MOVENDI_BENCH_HOME_PORT ?? 17355);
+const backendPort = Number(process.env.MOVENDI_BENCH_HOME_BACKEND_PORT ?? 17356);
+const authPort = Number(process.env.MOVENDI_BENCH_HOME_AUTH_PORT ?? 17357);
 
 await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES } }, async () => {
   const contextOptions = { permissions: ['geolocation'], geolocation: HERE };
@@ -115,6 +123,33 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
       verdict(quantile(profile, 0.95) <= AIMS.profileMs, `ProfileCard p95 (aim: ≤ ${AIMS.profileMs} ms).`);
       verdict(quantile(markers, 0.95) <= AIMS.markersMs, `markers p95 (aim: ≤ ${AIMS.markersMs} ms).`);
       verdict(quantile(frames, 0.95) < AIMS.p95FrameMs, `frame p95 (aim: < ${AIMS.p95FrameMs} ms).`);
+      const p95 = (xs) => quantile(xs, 0.95);
+      await reportRows([
+        {
+          measure: 'home: "Home" to ProfileCard, p95',
+          value: p95(profile),
+          floor: null,
+          unit: 'ms',
+          aim: `≤ ${AIMS.profileMs} ms`,
+          met: p95(profile) <= AIMS.profileMs,
+        },
+        {
+          measure: 'home: "Home" to mini-map markers, p95',
+          value: p95(markers),
+          floor: null,
+          unit: 'ms',
+          aim: `≤ ${AIMS.markersMs} ms`,
+          met: p95(markers) <= AIMS.markersMs,
+        },
+        {
+          measure: 'home: dashboard frame p95 (ticks, paging)',
+          value: p95(frames),
+          floor: null,
+          unit: 'ms',
+          aim: `< ${AIMS.p95FrameMs} ms`,
+          met: p95(frames) < AIMS.p95FrameMs,
+        },
+      ]);
     },
   );
 });

@@ -5,14 +5,15 @@
 // 390 x 844 screen. p50 and p95 of each.
 //   npm run bench:list
 // Starts its own local back end and Auth emulator and a production build of the app. Settings:
-// MOVENDI_BENCH_LIST_PORT (app, default 47376), MOVENDI_BENCH_LIST_BACKEND_PORT (default 47377),
-// MOVENDI_BENCH_LIST_AUTH_PORT (default 47378, and the two after it), MOVENDI_CHROMIUM.
+// MOVENDI_BENCH_LIST_PORT (app, default 17360), MOVENDI_BENCH_LIST_BACKEND_PORT (default 17361),
+// MOVENDI_BENCH_LIST_AUTH_PORT (default 17362, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
 /* global document, performance, window */
 import {
   benchPage,
   markNextTap,
   quantile,
+  reportRows,
   SANTIAGO,
   scrollFrames,
   signIn,
@@ -31,9 +32,9 @@ const ADDRESS = 'avenida providencia';
 const AIMS = { firstRowsMs: 400, flingP95Ms: 33, searchP95Ms: 100, placesP95Ms: 150 };
 const PLACES_KEY = 'local-dev-places-key';
 
-const port = Number(process.env.MOVENDI_BENCH_LIST_PORT ?? 47376);
-const backendPort = Number(process.env.MOVENDI_BENCH_LIST_BACKEND_PORT ?? 47377);
-const authPort = Number(process.env.MOVENDI_BENCH_LIST_AUTH_PORT ?? 47378);
+const port = Number(process.env.MOVENDI_BENCH_LIST_PORT ?? 17360);
+const backendPort = Number(process.env.MOVENDI_BENCH_LIST_BACKEND_PORT ?? 17361);
+const authPort = Number(process.env.MOVENDI_BENCH_LIST_AUTH_PORT ?? 17362);
 
 const p50p95 = (xs) => `${quantile(xs, 0.5).toFixed(1)} / ${quantile(xs, 0.95).toFixed(1)} ms`;
 
@@ -179,6 +180,34 @@ await withBenchServices(
         verdict(quantile(fling.frames, 0.95) < AIMS.flingP95Ms, 'fling frames (p95)');
         verdict(quantile(keystrokes, 0.95) <= AIMS.searchP95Ms, '"Buscar" keystrokes (p95)');
         verdict(quantile(suggestionTimes, 0.95) <= AIMS.placesP95Ms, '"Buscar dirección" keystrokes (p95)');
+        const p50 = (xs) => quantile(xs, 0.5);
+        const p95 = (xs) => quantile(xs, 0.95);
+        await reportRows([
+          {
+            measure: `list: "Estacionate" to first rows (${BRANCHES} branches), p50`,
+            value: p50(firstRows),
+            floor: null,
+            unit: 'ms',
+            aim: `≤ ${AIMS.firstRowsMs} ms`,
+            met: p50(firstRows) <= AIMS.firstRowsMs,
+          },
+          {
+            measure: 'list: "Buscar" keystroke to rows, p95',
+            value: p95(keystrokes),
+            floor: null,
+            unit: 'ms',
+            aim: `≤ ${AIMS.searchP95Ms} ms`,
+            met: p95(keystrokes) <= AIMS.searchP95Ms,
+          },
+          {
+            measure: 'list: "Buscar dirección" keystroke to suggestions, p95',
+            value: p95(suggestionTimes),
+            floor: null,
+            unit: 'ms',
+            aim: `≤ ${AIMS.placesP95Ms} ms`,
+            met: p95(suggestionTimes) <= AIMS.placesP95Ms,
+          },
+        ]);
       },
     );
   },

@@ -3,9 +3,9 @@
 // across the city on the map, and (c) the same journey over the map layer alone holding a marker
 // for every branch (what the map is given as it opens), for the worst case of the layer.
 //   npm run bench:map
-// Builds bench/pages/map.html for production. Settings: MOVENDI_BENCH_MAP_PORT (default 47395),
+// Builds bench/pages/map.html for production. Settings: MOVENDI_BENCH_MAP_PORT (default 17303),
 // MOVENDI_CHROMIUM (default /usr/bin/chromium).
-import { median, withBenchPage } from './harness.mjs';
+import { median, reportRows, withBenchPage } from './harness.mjs';
 
 const BRANCHES = 2000;
 const THROTTLE = 4;
@@ -13,7 +13,7 @@ const OPENS = 5;
 const AIM_P95_MS = 33;
 const PAGE = 'bench/pages/map.html';
 
-const port = Number(process.env.MOVENDI_BENCH_MAP_PORT ?? 47395);
+const port = Number(process.env.MOVENDI_BENCH_MAP_PORT ?? 17303);
 
 const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -148,4 +148,14 @@ await withBenchPage({ name: 'map', page: PAGE, port }, async ({ context, url }) 
       ? `Aim met: p95 frame time under ${AIM_P95_MS} ms (worst ${worst.toFixed(1)} ms).`
       : `Aim missed: p95 frame time ${worst.toFixed(1)} ms (aim: under ${AIM_P95_MS} ms).`,
   );
+  await reportRows([
+    {
+      measure: 'map: gestures, frame p95 (worst of map, layer)',
+      value: worst,
+      floor: null,
+      unit: 'ms',
+      aim: `< ${AIM_P95_MS} ms`,
+      met: worst < AIM_P95_MS,
+    },
+  ]);
 });

@@ -10,13 +10,21 @@
 // local run's (like every benchmark here) with the test device on: its camera shows the picture the
 // benchmark sets, read by the app's real decoder; a release build carries no test device.
 // The ticket is put back unpaid before each payment; the back end's active method decides the road.
-// Settings: MOVENDI_BENCH_PAY_PORT (app, default 47399), MOVENDI_BENCH_PAY_BACKEND_PORT (default
-// 47400), MOVENDI_BENCH_PAY_AUTH_PORT (default 47401, and the two after it), MOVENDI_CHROMIUM.
+// Settings: MOVENDI_BENCH_PAY_PORT (app, default 17340), MOVENDI_BENCH_PAY_BACKEND_PORT (default
+// 17341), MOVENDI_BENCH_PAY_AUTH_PORT (default 17342, and the two after it), MOVENDI_CHROMIUM.
 // The functions given to page.evaluate and waitForFunction run in the page.
 /* global document, performance, window */
 import bwipjs from 'bwip-js/node';
 import QRCode from 'qrcode';
-import { benchPage, postJson, quantile, signIn, withBenchPage, withBenchServices } from './harness.mjs';
+import {
+  benchPage,
+  postJson,
+  quantile,
+  reportRows,
+  signIn,
+  withBenchPage,
+  withBenchServices,
+} from './harness.mjs';
 
 const RUNS = Number(process.env.MOVENDI_BENCH_PAY_RUNS ?? 20);
 const RATES = [1, 4];
@@ -30,9 +38,9 @@ const RECEIPT =
 const WALLET = 301;
 const WEBPAY = 304;
 
-const port = Number(process.env.MOVENDI_BENCH_PAY_PORT ?? 47399);
-const backendPort = Number(process.env.MOVENDI_BENCH_PAY_BACKEND_PORT ?? 47400);
-const authPort = Number(process.env.MOVENDI_BENCH_PAY_AUTH_PORT ?? 47401);
+const port = Number(process.env.MOVENDI_BENCH_PAY_PORT ?? 17340);
+const backendPort = Number(process.env.MOVENDI_BENCH_PAY_BACKEND_PORT ?? 17341);
+const authPort = Number(process.env.MOVENDI_BENCH_PAY_AUTH_PORT ?? 17342);
 
 const qrPicture = await QRCode.toDataURL(TICKET_CODE, { margin: 4, width: 240 });
 const pdf417Picture = `data:image/png;base64,${(
@@ -228,5 +236,18 @@ await withBenchServices({ backendPort, authPort, generate: {} }, async ({ backen
         `${p95 < AIMS[key] ? 'Aim met' : 'Aim missed'}: ${label}, p95 at 4x ${fmt(p95)} (aim: under ${AIMS[key]} ms).`,
       );
     }
+    await reportRows(
+      rows.map(([key, label]) => {
+        const p95 = quantile(at4[key], 0.95);
+        return {
+          measure: `pay: ${label}, p95`,
+          value: p95,
+          floor: null,
+          unit: 'ms',
+          aim: `< ${AIMS[key]} ms`,
+          met: p95 < AIMS[key],
+        };
+      }),
+    );
   });
 });

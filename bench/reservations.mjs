@@ -4,20 +4,28 @@
 // 390 x 844 screen.
 //   npm run bench:reservations
 // Starts its own local back end and Auth emulator and a production build of the app. Settings:
-// MOVENDI_BENCH_RESERVATIONS_PORT (app, default 47392), MOVENDI_BENCH_RESERVATIONS_BACKEND_PORT
-// (default 47393), MOVENDI_BENCH_RESERVATIONS_AUTH_PORT (default 47394, and the two after it),
+// MOVENDI_BENCH_RESERVATIONS_PORT (app, default 17345), MOVENDI_BENCH_RESERVATIONS_BACKEND_PORT
+// (default 17346), MOVENDI_BENCH_RESERVATIONS_AUTH_PORT (default 17347, and the two after it),
 // MOVENDI_CHROMIUM. The functions given to page.evaluate and waitForFunction run in the page.
 /* global document, requestAnimationFrame, window */
-import { benchPage, markNextTap, SANTIAGO, signIn, withBenchPage, withBenchServices } from './harness.mjs';
+import {
+  benchPage,
+  markNextTap,
+  reportRows,
+  SANTIAGO,
+  signIn,
+  withBenchPage,
+  withBenchServices,
+} from './harness.mjs';
 
 const RUNS = 5;
 const RATE = 4;
 const ENTRIES = 1000;
-const AIMS = { firstCardsMs: 300, redrawMs: 50 };
+const AIMS = { firstCardsMs: 300, dayTapMs: 100, redrawMs: 50 };
 
-const port = Number(process.env.MOVENDI_BENCH_RESERVATIONS_PORT ?? 47392);
-const backendPort = Number(process.env.MOVENDI_BENCH_RESERVATIONS_BACKEND_PORT ?? 47393);
-const authPort = Number(process.env.MOVENDI_BENCH_RESERVATIONS_AUTH_PORT ?? 47394);
+const port = Number(process.env.MOVENDI_BENCH_RESERVATIONS_PORT ?? 17345);
+const backendPort = Number(process.env.MOVENDI_BENCH_RESERVATIONS_BACKEND_PORT ?? 17346);
+const authPort = Number(process.env.MOVENDI_BENCH_RESERVATIONS_AUTH_PORT ?? 17347);
 
 // The nearest rank (p95 of five runs is the slowest), unlike the harness's lower of two.
 const quantile = (xs, q) =>
@@ -125,6 +133,32 @@ await withBenchServices({ backendPort, authPort, generate: { reservations: ENTRI
         Math.max(p95(dayTaps), p95(blockTaps)) < AIMS.redrawMs,
         `day and block redraw p95 ${Math.max(p95(dayTaps), p95(blockTaps)).toFixed(0)} ms (aim: ${AIMS.redrawMs} ms).`,
       );
+      await reportRows([
+        {
+          measure: `reservations: "Reservas" to first cards (${ENTRIES}), p95`,
+          value: p95(firstCards),
+          floor: null,
+          unit: 'ms',
+          aim: `≤ ${AIMS.firstCardsMs} ms`,
+          met: p95(firstCards) <= AIMS.firstCardsMs,
+        },
+        {
+          measure: 'reservations: a day tap to its redraw, p95',
+          value: p95(dayTaps),
+          floor: null,
+          unit: 'ms',
+          aim: `≤ ${AIMS.dayTapMs} ms`,
+          met: p95(dayTaps) <= AIMS.dayTapMs,
+        },
+        {
+          measure: 'reservations: a block tap to its redraw, p95',
+          value: p95(blockTaps),
+          floor: null,
+          unit: 'ms',
+          aim: `< ${AIMS.redrawMs} ms`,
+          met: p95(blockTaps) < AIMS.redrawMs,
+        },
+      ]);
     },
   );
 });

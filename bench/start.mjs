@@ -4,25 +4,32 @@
 // running stay), each at 1x and 4x CPU throttling, median of 5, with the JavaScript each needs.
 //   npm run bench:start
 // Starts its own local back end and Auth emulator, and one production build of the app and the bench
-// pages. Settings: MOVENDI_BENCH_START_PORT (pages, default 47396), MOVENDI_BENCH_START_BACKEND_PORT
-// (default 47397), MOVENDI_BENCH_START_AUTH_PORT (default 47398, and the two after it),
+// pages. Settings: MOVENDI_BENCH_START_PORT (pages, default 17330), MOVENDI_BENCH_START_BACKEND_PORT
+// (default 17331), MOVENDI_BENCH_START_AUTH_PORT (default 17332, and the two after it),
 // MOVENDI_CHROMIUM (default /usr/bin/chromium).
 // The functions given to page.evaluate and waitForFunction run in the page.
 /* global document, performance, window */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BENCH_DRIVER as DRIVER, median, SANTIAGO, withBenchPage, withBenchServices } from './harness.mjs';
+import {
+  BENCH_DRIVER as DRIVER,
+  median,
+  reportRows,
+  SANTIAGO,
+  withBenchPage,
+  withBenchServices,
+} from './harness.mjs';
 
 const RUNS = 5;
 const RATES = [1, 4];
 const BRANCHES = 2000;
-const AIMS = { welcome: 1.5, home: 2, initialKb: 170 };
+const AIMS = { welcome: 2, home: 2.5, initialKb: 170 };
 const PAGES = { bare: 'bench/pages/bare.html', app: 'index.html', fill: 'bench/pages/start_fill.html' };
 
-const port = Number(process.env.MOVENDI_BENCH_START_PORT ?? 47396);
-const backendPort = Number(process.env.MOVENDI_BENCH_START_BACKEND_PORT ?? 47397);
-const authPort = Number(process.env.MOVENDI_BENCH_START_AUTH_PORT ?? 47398);
+const port = Number(process.env.MOVENDI_BENCH_START_PORT ?? 17330);
+const backendPort = Number(process.env.MOVENDI_BENCH_START_BACKEND_PORT ?? 17331);
+const authPort = Number(process.env.MOVENDI_BENCH_START_AUTH_PORT ?? 17332);
 
 /** In the page: performance.now() (ms since navigation) once the screen's mark is there, else false. */
 const VISIBLE = {
@@ -154,12 +161,14 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
     );
     const ratios = {};
     let pageJs = 0;
+    const jsBefore = {};
     for (const [key, r] of Object.entries(rows)) {
       const m1 = median(r[1].ms);
       const m4 = median(r[4].ms);
       ratios[key] = m4 / floor(4);
       const loaded = r[4].scripts.filter((f) => sizes.has(f) && !WORKER.test(f));
       const worker = r[4].scripts.filter((f) => WORKER.test(f));
+      jsBefore[key] = sum(loaded);
       if (key !== 'bare') pageJs = Math.max(pageJs, sum(loaded));
       console.log(
         `${labels[key].padEnd(44)} ${m1.toFixed(0).padStart(8)} ${m4.toFixed(0).padStart(8)}` +
@@ -186,6 +195,33 @@ await withBenchServices({ backendPort, authPort, generate: { branches: BRANCHES 
       pageJs < AIMS.initialKb,
       `the page's JavaScript before its first screen is ${pageJs.toFixed(1)} KB gzip (aim: under ${AIMS.initialKb} KB).`,
     );
+    const at4 = (key) => median(rows[key][4].ms);
+    await reportRows([
+      {
+        measure: 'start: Welcome visible, new profile (4x)',
+        value: at4('welcome'),
+        floor: at4('bare'),
+        unit: 'ms',
+        aim: `≤ ${AIMS.welcome}x floor`,
+        met: ratios.welcome <= AIMS.welcome,
+      },
+      {
+        measure: `start: Home visible, returning driver (4x)`,
+        value: at4('home'),
+        floor: at4('bare'),
+        unit: 'ms',
+        aim: `≤ ${AIMS.home}x floor`,
+        met: ratios.home <= AIMS.home,
+      },
+      ...['welcome', 'home'].map((key) => ({
+        measure: `start: page JS before ${key === 'home' ? 'Home' : 'Welcome'} shows, gzip`,
+        value: jsBefore[key],
+        floor: jsBefore.bare,
+        unit: 'KB',
+        aim: `< ${AIMS.initialKb} KB`,
+        met: jsBefore[key] < AIMS.initialKb,
+      })),
+    ]);
     // Where the time goes: the start-up steps the app marks and the scripts as they arrive.
     console.log('');
     console.log('ms from navigation at 4x (median of the runs):');

@@ -12,6 +12,8 @@ import { CustomButtonPrimaryColor } from './components/custom_button_primary_col
 import './components/theme.css';
 import { settings } from './config/settings';
 import { DataManager } from './data_manager/data_manager';
+import { onSessionEnd } from './data_manager/store/session';
+import { clearPictureCache } from './components/picture_cache';
 import {
   DatabaseInUseError,
   StorageFullError,
@@ -81,14 +83,33 @@ async function main(): Promise<void> {
   loadFonts();
   const root = createRoot(document.getElementById('root')!);
   const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
+  const showApp = () => {
+    platform().auth.onAuthStateChanged((user) =>
+      startWithoutWaiting('onAuthStateChanged', () => onAuthStateChanged(user)),
+    );
+    startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
+    render(
+      <Navigator
+        navigatorKey={AppGlobal.navigatorKey}
+        initialPage={appRoutes.Welcome(undefined)}
+        routes={routeTable}
+      />,
+    );
+    mark('first screen given');
+  };
+  // Welcome never waits for Firebase: signing in loads it on demand, and a stored user is routed
+  // with the back end's token alone. When no signed-in user can be stored it needs the database
+  // neither, so it draws at once; otherwise it waits for the cache (a damaged file is found there).
+  const early = !DataManager.sessionMayBeStored();
+  // The session's pictures go with it, however it ends.
+  onSessionEnd(clearPictureCache);
   let fileReset = false;
   try {
-    const [opening] = await Promise.all([
-      cacheReady,
-      wirePlatform(settings, AppGlobal.navigatorKey)
-        .then((auth) => auth.initialize())
-        .then(() => mark('auth ready')),
-    ]);
+    const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
+    if (early) showApp();
+    const authReady = auth.initialize().then(() => mark('auth ready'));
+    authReady.catch(() => {}); // handled below, once the cache is there
+    const opening = await cacheReady;
     fileReset = opening.fileReset;
     // The back end's token went with the damaged file: the driver signs in again from Welcome.
     if (fileReset) {
@@ -96,23 +117,13 @@ async function main(): Promise<void> {
         console.error('Sign-out after reset failed:', error),
       );
     }
+    if (!early) showApp();
+    await authReady;
   } catch (error) {
     console.error('Start-up failed:', error);
     render(startFailure(error));
     return;
   }
-  platform().auth.onAuthStateChanged((user) =>
-    startWithoutWaiting('onAuthStateChanged', () => onAuthStateChanged(user)),
-  );
-  startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
-  render(
-    <Navigator
-      navigatorKey={AppGlobal.navigatorKey}
-      initialPage={appRoutes.Welcome(undefined)}
-      routes={routeTable}
-    />,
-  );
-  mark('first screen given');
   if (fileReset) startWithoutWaiting('File reset notice', tellOfFileReset);
 }
 

@@ -53,3 +53,31 @@ export function lazyPage<M, K extends keyof M & string>(
   );
   return Object.assign(build, { preload }) as never;
 }
+
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * Calls `work` once the browser has nothing more urgent to do: after the screen being built has
+ * been drawn and input has been handled. The task scheduler's background priority comes first (it
+ * does not wait for a timer, so a page clock held by a test does not hold it back).
+ */
+function whenIdle(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(work, { priority: 'background' }).catch(() => {});
+  } else if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => work(), { timeout: 3000 });
+  } else {
+    setTimeout(work, 50);
+  }
+}
+
+/** Loads the screens' modules behind the screen being shown, once the browser is idle. */
+export function preloadWhenIdle(screens: readonly { preload(): Promise<void> }[]): void {
+  whenIdle(() => {
+    // A chunk that fails to load now is fetched again when its screen opens.
+    for (const screen of screens) void screen.preload().catch(() => {});
+  });
+}

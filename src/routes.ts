@@ -3,9 +3,9 @@
 // by these names through the navigator and never import each other.
 import { createElement, type ReactNode } from 'react';
 import { onChangeTab } from './data_manager/callbacks';
+import { DataManager } from './data_manager/data_manager';
 import type { UrlFlowGroup } from './data_manager/api_client';
 import { HomeTabSelector } from './home/home_tab_selector';
-import { startWithoutWaiting } from './platform/start_without_waiting';
 import { Welcome } from './login/welcome';
 import type { Branch } from './models/branches';
 import type { NewPaymentMethod } from './models/new_payment_method';
@@ -20,7 +20,7 @@ import type { TransactionInfo } from './models/transaction_infos';
 import type { User } from './models/users';
 import type { Vehicle } from './models/vehicles';
 import type { RouteTable } from './platform/navigation';
-import { lazyPage } from './route_pages';
+import { lazyPage, preloadWhenIdle } from './route_pages';
 
 /** Route name → the parameters the page is opened with (undefined: none). */
 export interface AppRouteParams {
@@ -209,9 +209,14 @@ const signedInScreens = [
 ];
 
 export const appRoutes: AppRouteTable = {
-  // Home's chunk follows the first screen in the background: a stored driver goes there at once.
+  // A stored driver goes on to Home at once, so its chunks load beside Welcome's routing; for
+  // anyone else it waits until the browser is idle.
   Welcome: () => {
-    startWithoutWaiting('Preload Home', home.preload);
+    if (DataManager.sessionMayBeStored()) {
+      // Home opens on its dashboard tab: both chunks, side by side rather than one after the other.
+      for (const screen of [home, homeFragment]) void screen.preload().catch(() => {});
+    }
+    else preloadWhenIdle([home]);
     return createElement(Welcome);
   },
   Login: login,
@@ -222,7 +227,7 @@ export const appRoutes: AppRouteTable = {
   Home: () => {
     const tabSelector = new HomeTabSelector();
     onChangeTab.set(tabSelector.select);
-    for (const screen of signedInScreens) startWithoutWaiting('Preload screen', screen.preload);
+    preloadWhenIdle(signedInScreens);
     return home({ tabSelector });
   },
   QrScannerFragment: qrScannerFragment,

@@ -77,8 +77,12 @@ describe('branch list', () => {
   it('serves the branch pictures it names', async () => {
     const { list } = await branches();
     const res = await fetch((list[0] as Branch).image_url_small);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await res.text()).toContain('<svg');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    // The header's size: 160 × 120.
+    const view = new DataView(bytes.buffer);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([160, 120]);
   });
 });
 

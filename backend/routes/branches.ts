@@ -6,6 +6,7 @@ import { answer, fail, fields, origin, pathId, requiredInt, type Ctx } from '../
 import { real } from '../json.ts';
 import { localTime } from '../format.ts';
 import { requireUser } from './users.ts';
+import { encodePng } from '../png.ts';
 
 const IMAGES_PATH = '/api/imagenes/sucursales';
 
@@ -18,7 +19,7 @@ export function rateTableOf(state: BackendState, branch: BranchRecord): RateTabl
 }
 
 export function branchImage(c: Ctx, branch: BranchRecord, size: 'small' | 'large'): string {
-  return `${origin(c)}${IMAGES_PATH}/${branch.id}-${size}.svg`;
+  return `${origin(c)}${IMAGES_PATH}/${branch.id}-${size}.png`;
 }
 
 function isOpen(branch: BranchRecord, ms: number, timeZone: string): boolean {
@@ -158,23 +159,39 @@ export function register({ api, root, state, config, now }: FamilyContext): void
     });
   });
 
-  const COLORS: { [type: string]: string } = {
-    building: '#1f4e79',
-    street: '#2e7d32',
-    street_self_service: '#ff8002',
-    city_ra: '#6a1b9a',
-    mall_vitra: '#c62828',
+  const COLORS: { [type: string]: [number, number, number] } = {
+    building: [0x1f, 0x4e, 0x79],
+    street: [0x2e, 0x7d, 0x32],
+    street_self_service: [0xff, 0x80, 0x02],
+    city_ra: [0x6a, 0x1b, 0x9a],
+    mall_vitra: [0xc6, 0x28, 0x28],
+  };
+  // A photo-like raster per branch type and size, made once: a sky over the type's colour.
+  const pictures = new Map<string, Buffer>();
+  const pictureOf = (type: string, size: 'small' | 'large') => {
+    const key = `${type}-${size}`;
+    let png = pictures.get(key);
+    if (!png) {
+      const [w, h] = size === 'small' ? [160, 120] : [800, 400];
+      const [r, g, b] = COLORS[type] ?? [0x41, 0x41, 0x41];
+      png = encodePng(w, h, (x, y) => {
+        const t = y / h;
+        if (t < 0.4) return [200 - t * 100, 220 - t * 80, 250];
+        const shade = 0.7 + 0.3 * Math.sin((x / w) * Math.PI);
+        return [r * shade, g * shade, b * shade];
+      });
+      pictures.set(key, png);
+    }
+    return png;
   };
   root.get(`${IMAGES_PATH}/:file`, (c) => {
-    const m = /^(\d+)-(small|large)\.svg$/.exec(c.req.param('file'));
+    const m = /^(\d+)-(small|large)\.png$/.exec(c.req.param('file'));
     const branch = m ? findBranch(state, Number(m[1])) : undefined;
     if (!m || !branch) return c.text('Not found', 404);
-    const [w, h] = m[2] === 'small' ? [160, 120] : [800, 400];
-    const name = branch.name.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-      `<rect width="100%" height="100%" fill="${COLORS[branch.branch_type] ?? '#414141'}"/>` +
-      `<text x="50%" y="50%" fill="#fff" font-family="sans-serif" font-size="${w / 16}" text-anchor="middle" dominant-baseline="middle">${name}</text></svg>`;
-    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
+    const png = pictureOf(branch.branch_type, m[2] as 'small' | 'large');
+    return c.body(new Uint8Array(png), 200, {
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=3600',
+    });
   });
 }

@@ -1,7 +1,7 @@
 // The month calendar of the app: Spanish, weeks from Monday, January 2000 to December 2100, one
 // month at a time. It speaks day keys "yyyy-MM-dd" only: the days it hands out are keyed at once.
-import { memo, useMemo, type ButtonHTMLAttributes } from 'react';
-import { DayPicker, type CalendarDay, type Modifiers } from 'react-day-picker';
+import { memo, useMemo, type ButtonHTMLAttributes, type HTMLAttributes } from 'react';
+import { DayPicker, type CalendarDay, type CustomComponents, type Modifiers } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { dateOfKey, dayKey, type DayKey } from './month_calendar_days';
@@ -19,14 +19,51 @@ export interface MonthCalendarProps {
 const firstMonth = new Date(2000, 0, 1);
 const lastMonth = new Date(2100, 11, 1);
 
-function KeyedDayButton({
+type DayPartProps = { day: CalendarDay; modifiers: Modifiers };
+
+/**
+ * A tap redraws only the days whose look changes: a day's cell and button are redrawn when its date,
+ * its modifiers or any other value given to it changes, not for the new handlers every redraw of the
+ * calendar makes. Those handlers differ only in what the changed values already tell.
+ */
+function sameDay(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const x = a as DayPartProps & Record<string, unknown>;
+  const y = b as DayPartProps & Record<string, unknown>;
+  if (x.day.date.getTime() !== y.day.date.getTime() || x.day.outside !== y.day.outside) return false;
+  if (x.day.displayMonth.getTime() !== y.day.displayMonth.getTime()) return false;
+  const xm = Object.keys(x.modifiers);
+  if (xm.length !== Object.keys(y.modifiers).length) return false;
+  if (xm.some((m) => x.modifiers[m] !== y.modifiers[m])) return false;
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  for (const k of keys) {
+    if (k === 'day' || k === 'modifiers') continue;
+    if (typeof x[k] === 'function' && typeof y[k] === 'function') continue;
+    if (k === 'style' ? JSON.stringify(x[k]) !== JSON.stringify(y[k]) : x[k] !== y[k]) return false;
+  }
+  return true;
+}
+
+const KeyedDayButton = memo(function KeyedDayButton({
   day,
   modifiers,
   ...button
-}: { day: CalendarDay; modifiers: Modifiers } & ButtonHTMLAttributes<HTMLButtonElement>) {
+}: DayPartProps & ButtonHTMLAttributes<HTMLButtonElement>) {
   void modifiers;
   return <button {...button} data-day={dayKey(day.date)} />;
-}
+}, sameDay);
+
+const DayCell = memo(function DayCell({
+  day,
+  modifiers,
+  ...cell
+}: DayPartProps & HTMLAttributes<HTMLDivElement>) {
+  void day;
+  void modifiers;
+  return <td {...(cell as HTMLAttributes<HTMLTableCellElement>)} />;
+}, sameDay);
+
+// The library types its parts as functions answering an element; memo's answer is the same at run time.
+const parts = { DayButton: KeyedDayButton, Day: DayCell } as unknown as Partial<CustomComponents>;
 
 export const MonthCalendar = memo(function MonthCalendar({
   today,
@@ -48,7 +85,7 @@ export const MonthCalendar = memo(function MonthCalendar({
         disabled={(date: Date) => !isEnabled(dayKey(date))}
         modifiers={{ chosen: (date: Date) => isSelected(dayKey(date)) }}
         modifiersClassNames={{ chosen: 'mv-day-chosen' }}
-        components={{ DayButton: KeyedDayButton }}
+        components={parts}
         onDayClick={(date, modifiers) => {
           if (!modifiers.disabled && !modifiers.outside) onTap(dayKey(date));
         }}

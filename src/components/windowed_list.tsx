@@ -1,7 +1,10 @@
 // A windowed list: only the rows in and near the view are drawn, so a list of thousands opens and
-// scrolls as fast as a short one. Rows are measured as drawn unless they are all of one height.
+// scrolls as fast as a short one. Rows are measured as drawn unless they are all of one height. A
+// scroll step redraws only the rows that enter or leave; rows that mount while the list is flung
+// are told so (ListMotionContext) and put off their pictures until it rests.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode, type Ref } from 'react';
+import { memo, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
+import { createListMotion, ListMotionContext } from './list_motion';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -44,6 +47,7 @@ export function WindowedList<T>({
   renderItem,
 }: WindowedListProps<T>) {
   const element = useRef<HTMLDivElement | null>(null);
+  const [motion] = useState(createListMotion);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => element.current,
@@ -54,26 +58,26 @@ export function WindowedList<T>({
     paddingEnd: padding,
     overscan,
     useFlushSync: !batchedScroll,
+    onChange: (instance) => motion.setMoving(instance.isScrolling),
   });
   const list = (
-    <ul className={className} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <li
-          key={item.key}
-          ref={fixedSize ? undefined : virtualizer.measureElement}
-          data-index={item.index}
-          aria-setsize={items.length}
-          aria-posinset={item.index + 1}
-          className={rowClassName}
-          style={{
-            transform: `translateY(${item.start}px)`,
-            ...(fixedSize ? { height: estimateSize } : {}),
-          }}
-        >
-          {renderItem(items[item.index]!, item.index)}
-        </li>
-      ))}
-    </ul>
+    <ListMotionContext value={motion}>
+      <ul className={className} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Row
+            key={item.key}
+            item={items[item.index]}
+            index={item.index}
+            start={item.start}
+            setSize={items.length}
+            height={fixedSize ? estimateSize : undefined}
+            measure={fixedSize ? undefined : virtualizer.measureElement}
+            className={rowClassName}
+            renderItem={renderItem as (item: unknown, index: number) => ReactNode}
+          />
+        ))}
+      </ul>
+    </ListMotionContext>
   );
   return scroller ? (
     scroller(element, list)
@@ -83,3 +87,39 @@ export function WindowedList<T>({
     </div>
   );
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  start: number;
+  setSize: number;
+  height: number | undefined;
+  measure: ((node: Element | null) => void) | undefined;
+  className: string | undefined;
+  renderItem: (item: unknown, index: number) => ReactNode;
+}
+
+/** One row; a scroll step that leaves its props alone does not redraw it. */
+const Row = memo(function Row({
+  item,
+  index,
+  start,
+  setSize,
+  height,
+  measure,
+  className,
+  renderItem,
+}: RowProps) {
+  return (
+    <li
+      ref={measure}
+      data-index={index}
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      className={className}
+      style={{ transform: `translateY(${start}px)`, ...(height === undefined ? {} : { height }) }}
+    >
+      {renderItem(item, index)}
+    </li>
+  );
+});

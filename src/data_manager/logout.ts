@@ -5,6 +5,7 @@ import { platform } from '../platform/services';
 import { devLog } from '../platform/dev_log/dev_log';
 import { stopAllActiveRequests } from './api_client/cancellation';
 import { beginSessionEnd, forgetSessionMemory, onSessionEnd } from './store/session';
+import { clearSessionMarker } from './store/session_marker';
 import { database } from './store/user_store';
 
 // The developer log holds answers of the session (plates, stays), so it goes with it.
@@ -25,6 +26,8 @@ export class LogoutError extends Error {
 export async function wipeSession(): Promise<void> {
   try {
     await database().deleteEverything();
+    // Only an emptied cache lets the next start skip the database.
+    clearSessionMarker();
   } finally {
     forgetSessionMemory();
   }

@@ -5,7 +5,7 @@ import { colors } from '../components/tokens';
 import { Branches, type Branch } from '../models/branches';
 import type { User } from '../models/users';
 import { useNavigator } from '../platform/navigation';
-import { ChargeImage } from '../utils/charge_image';
+import { ChargeImage } from '../components/charge_image';
 import { branchDistanceText, branchSpotsText } from './home_fragment_rules';
 
 const serviceIcons = [

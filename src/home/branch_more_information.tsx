@@ -19,7 +19,7 @@ import { Users, type User } from '../models/users';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { platform } from '../platform/services';
 import { startWithoutWaiting } from '../platform/start_without_waiting';
-import { ChargeImage } from '../utils/charge_image';
+import { ChargeImage } from '../components/charge_image';
 import { Utils } from '../app_utils';
 import {
   freeSpotsText,

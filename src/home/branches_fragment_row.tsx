@@ -1,7 +1,8 @@
 // One branch as the list and favourites tabs show it: picture with its type badge, name, free spots,
 // distance and the service icons.
-import { memo, useState } from 'react';
-import { AssetIcon } from '../components/asset_icon';
+import { memo } from 'react';
+import { ChargeImage } from '../components/charge_image';
+import { RowIcon } from '../components/row_icon';
 import { colors } from '../components/tokens';
 import { Branches, type Branch } from '../models/branches';
 import { distanceText, freeSpotsText } from './branches_fragment_rules';
@@ -12,18 +13,6 @@ const SERVICE_ICONS = [
   'assets/images/ic_branch_payment_available.png',
   'assets/images/ic_branch_cashdro_not_available.png',
 ];
-
-/**
- * The row's picture, drawn by the browser from its own image cache: a list of 2,000 rows flung end
- * to end mounts each row many times, and a fetched copy per mount costs a frame's worth of work.
- */
-function BranchPicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || !/^https?:\/\//i.test(url)) {
-    return <AssetIcon path="assets/images/placeholder_no_image.png" width={96} height={80} fit="cover" />;
-  }
-  return <img src={url} alt="" width={96} height={80} decoding="async" onError={() => setFailed(true)} />;
-}
 
 export interface BranchRowProps {
   branch: Branch;
@@ -37,16 +26,16 @@ export const BranchRow = memo(function BranchRow({ branch, favorite = false, onT
     <span className="mv-branch-row-text">
       <span className="mv-branch-row-name">{branch.name}</span>
       <span className="mv-branch-row-line">
-        <AssetIcon path="assets/images/ic_parking.png" width={16} height={16} />
+        <RowIcon path="assets/images/ic_parking.png" size={16} />
         {freeSpotsText(branch.available_parking_spots)}
       </span>
       <span className="mv-branch-row-line">
-        <AssetIcon path="assets/images/ic_location.png" width={16} height={16} tint={colors.accent} />
+        <RowIcon path="assets/images/ic_location.png" size={16} tint={colors.accent} />
         {distanceText(branch.distance)}
       </span>
       <span className="mv-branch-row-icons" aria-hidden>
         {SERVICE_ICONS.map((path) => (
-          <AssetIcon key={path} path={path} width={20} height={20} />
+          <RowIcon key={path} path={path} size={20} />
         ))}
       </span>
     </span>
@@ -54,9 +43,9 @@ export const BranchRow = memo(function BranchRow({ branch, favorite = false, onT
   return (
     <div className={favorite ? 'mv-branch-row mv-branch-row-favorite' : 'mv-branch-row'}>
       <div className="mv-branch-row-picture">
-        <BranchPicture url={branch.image_url_small} />
+        <ChargeImage url={branch.image_url_small} width={96} height={80} />
         <span className="mv-branch-row-badge">
-          <AssetIcon path={Branches.setTypeOfBranch(branch)} width={16} height={16} tint={colors.accent} />
+          <RowIcon path={Branches.setTypeOfBranch(branch)} size={16} tint={colors.accent} />
         </span>
       </div>
       {onTextTap ? (

@@ -22,6 +22,7 @@ const storeUser = () =>
   DataManager.loginUser(new User({ id: 1, email: 'a@movendi.test', authentication_token: 't', rut: '1-9' }));
 
 beforeEach(async () => {
+  localStorage.clear();
   standIns = await resetDataLayerForTests();
   location = new StandInLocationService();
   appSettings = new StandInAppSettingsPage();
@@ -40,6 +41,27 @@ describe('Welcome', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(buttons()).toBeTruthy());
     expect(AppGlobal.checkUserRegister).not.toHaveBeenCalled();
+  });
+
+  it('with no stored session noted, shows the buttons without waiting for the database', async () => {
+    let answer!: (stored: boolean) => void;
+    vi.spyOn(DataManager, 'isUserLoggedIn').mockReturnValue(new Promise((r) => (answer = r)));
+    mount();
+    await waitFor(() => expect(buttons()).toBeTruthy());
+    // A user stored by a version without the note is still found and routed.
+    await act(async () => answer(true));
+    await waitFor(() => expect(AppGlobal.checkUserRegister).toHaveBeenCalledOnce());
+  });
+
+  it('with a stored session noted, waits for the database before offering the buttons', async () => {
+    await storeUser();
+    let answer!: (stored: boolean) => void;
+    vi.spyOn(DataManager, 'isUserLoggedIn').mockReturnValue(new Promise((r) => (answer = r)));
+    mount();
+    await waitFor(() => expect(DataManager.isUserLoggedIn).toHaveBeenCalled());
+    expect(buttons()).toBeNull();
+    await act(async () => answer(false));
+    await waitFor(() => expect(buttons()).toBeTruthy());
   });
 
   it('routes a stored user exactly once and never shows the buttons', async () => {

@@ -112,6 +112,16 @@ function welcomeFlow(navigator: NavigatorHandle, show: { loading(on: boolean): v
 
   /** The sign-in buttons, unless a user is stored: a stored user never has to sign in again. */
   const offerSignIn = async () => {
+    if (!DataManager.sessionMayBeStored()) {
+      // None can be stored: the buttons come without waiting for the database. A user stored by a
+      // version without the note is still found, and routed, once the database answers.
+      if (state.open) {
+        show.loading(false);
+        show.buttons();
+      }
+      await routeStoredUser();
+      return;
+    }
     if (await routeStoredUser()) return;
     if (!state.open) return;
     show.loading(false);

@@ -2,8 +2,8 @@
 // control, their branch lists, the card placeholders, and the console line of a
 // failure (the message only, never a request or an answer).
 import { memo } from 'react';
-import { AssetIcon } from '../components/asset_icon';
 import { CustomDivider } from '../components/custom_divider';
+import { RowIcon } from '../components/row_icon';
 import { ListScreen, ScreenHeader } from '../components/screen_frame';
 import { colors } from '../components/tokens';
 import { WindowedList } from '../components/windowed_list';
@@ -13,7 +13,7 @@ import { useStored } from '../hooks/resource_hooks';
 import type { Branch } from '../models/branches';
 import type { PaymentMethod } from '../models/payment_methods';
 import { useRoute, type NavigatorHandle } from '../platform/navigation';
-import { ChargeImage } from '../utils/charge_image';
+import { ChargeImage } from '../components/charge_image';
 import './services_and_prepaid_plans.css';
 
 export const ACTION_FAILED_TEXT = 'Error al realizar esta acción\nIntente más tarde';
@@ -132,11 +132,11 @@ const BranchCard = memo(function BranchCard({
       <span className="mv-sp-branch-text">
         <strong className="mv-sp-line">{branch.name}</strong>
         <span className="mv-sp-icon-line">
-          <AssetIcon path={counterIcon} width={20} height={20} tint={colors.accent} />
+          <RowIcon path={counterIcon} size={20} tint={colors.accent} />
           <span className="mv-sp-line">{counterText(branch)}</span>
         </span>
         <span className="mv-sp-icon-line">
-          <AssetIcon path="assets/images/ic_location.png" width={20} height={20} tint={colors.accent} />
+          <RowIcon path="assets/images/ic_location.png" size={20} tint={colors.accent} />
           <span className="mv-sp-line">{distanceText(branch)}</span>
         </span>
       </span>

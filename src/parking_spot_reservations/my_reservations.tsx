@@ -6,6 +6,7 @@ import { CustomButtonPrimaryColorBorder } from '../components/custom_button_prim
 import { CustomContainerReservationStatus } from '../components/custom_container_reservation_status';
 import { CustomDivider } from '../components/custom_divider';
 import { CustomNavigationDialog } from '../components/custom_navigation_dialog';
+import { RowIcon } from '../components/row_icon';
 import { ListScreen } from '../components/screen_frame';
 import { WindowedList } from '../components/windowed_list';
 import { colors } from '../components/tokens';
@@ -146,16 +147,11 @@ const ReservationCard = memo(function ReservationCard({
   return (
     <div className="mv-reservation-card">
       <div className="mv-reservation-card-title">
-        <AssetIcon
-          path="assets/images/ic_parking_spot_reservation.png"
-          width={22}
-          height={22}
-          tint={colors.titleBlue}
-        />
+        <RowIcon path="assets/images/ic_parking_spot_reservation.png" size={22} tint={colors.titleBlue} />
         <span>{'Reserva #' + r.id}</span>
       </div>
       <div className="mv-reservation-card-body">
-        <AssetIcon path="assets/images/placeholder_car.png" width={80} height={60} />
+        <RowIcon path="assets/images/placeholder_car.png" width={80} height={60} />
         <div className="mv-reservation-card-lines">
           <strong className="mv-one-line">{r.branch_name}</strong>
           <span className="mv-one-line">{r.branch_address}</span>

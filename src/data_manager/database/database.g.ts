@@ -170,9 +170,9 @@ export class TableObject<Cols extends readonly Column[]> {
     });
   }
 
-  /** Every row, in the order of insertion. */
-  async all(): Promise<TableRecord<Cols>[]> {
-    return this.select(null, null);
+  /** Every row; in order of insertion, or ascending by one column (ties in order of insertion). */
+  async all(orderBy?: { column: string }): Promise<TableRecord<Cols>[]> {
+    return this.select(null, orderBy ? this.column(orderBy.column).name : null);
   }
 
   /** The matching rows; in order of insertion, or ascending by one column (ties in order of insertion). */

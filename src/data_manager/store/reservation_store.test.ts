@@ -3,9 +3,9 @@ import { ParkingSpotGroup } from '../../models/parking_spot_groups';
 import { ParkingSpotReservation } from '../../models/parking_spot_reservations';
 import { resetDataLayerForTests } from '../../test_setup/data_layer_reset';
 import { DataManager } from '../data_manager';
-import { eq, gt, SingleRowError } from '../database/database';
+import { eq, SingleRowError } from '../database/database';
 import { currentSession, endSession } from './session';
-import { compareBinary, storeParkingSpotGroups, storeReservations } from './reservation_store';
+import { storeParkingSpotGroups, storeReservations } from './reservation_store';
 import { database } from './user_store';
 
 const group = (id: number, changes: Partial<ConstructorParameters<typeof ParkingSpotGroup>[0]> = {}) =>
@@ -142,19 +142,5 @@ describe('reservations by status', () => {
       ['\uFF21', 9],
       ['\u{1F17A}', 8],
     ]);
-    // The same order as SQLite's own ORDER BY.
-    const bySqlite = await database().parkingSpotReservations.where(gt('id', 0), { column: 'status' });
-    expect((await DataManager.getReservations()).map((r) => r.id)).toEqual(bySqlite.map((r) => r.id));
-  });
-
-  it.each([
-    ['a', 'b', -1],
-    ['b', 'a', 1],
-    ['ab', 'a', 1],
-    ['', '', 0],
-    ['\u{1F17A}', '\uFF21', 1],
-    ['Z', 'a', -1],
-  ])('compareBinary(%j, %j) has the sign %i', (a, b, sign) => {
-    expect(Math.sign(compareBinary(a, b))).toBe(sign);
   });
 });

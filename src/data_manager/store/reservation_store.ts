@@ -54,25 +54,10 @@ function getParkingSpotGroups(): Promise<ParkingSpotGroup[]> {
   return database().parkingSpotGroups.all();
 }
 
-/**
- * SQLite's binary text order: UTF-8 bytes, which is code point order. JavaScript's own comparison
- * uses UTF-16 units and would put characters beyond U+FFFF before U+E000..U+FFFF.
- */
-export function compareBinary(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const d = (x[i]!.codePointAt(0) ?? 0) - (y[i]!.codePointAt(0) ?? 0);
-    if (d !== 0) return d;
-  }
-  return x.length - y.length;
-}
-
 /** Every stored reservation by status ascending ("active", "canceled", "expired", "suspended"). */
-async function getReservations(): Promise<ParkingSpotReservation[]> {
-  const rows = await database().parkingSpotReservations.all();
-  // A stable sort: rows of one status stay in order of insertion.
-  return rows.sort((a, b) => compareBinary(a.status, b.status));
+function getReservations(): Promise<ParkingSpotReservation[]> {
+  // SQLite sorts in the SELECT (its binary text order); rows of one status in order of insertion.
+  return database().parkingSpotReservations.all({ column: 'status' });
 }
 
 export const reservationOperations = {

@@ -3,6 +3,7 @@
 import { AppDatabase, inList, openDatabaseConnection } from '../database/database';
 import type { User } from '../../models/users';
 import { currentSession, onSessionEnd, writeInSession, type Session } from './session';
+import { markSessionStored, sessionMayBeStored } from './session_marker';
 
 let db: AppDatabase | null = null;
 let cached: User | null = null;
@@ -32,6 +33,8 @@ export function changeCachedUser(id: number, changes: Parameters<User['copyWith'
 let loginQueue: Promise<unknown> = Promise.resolve();
 
 async function storeSignedInUser(user: User, session: Session): Promise<boolean> {
+  // Before the row: a stored user always has the note, so the start never skips its check.
+  if (session.isCurrent()) markSessionStored();
   const users = database().users;
   if ((await users.count()) === 0) return writeInSession(session, () => users.insert(user));
   const first = (await users.all())[0];
@@ -103,6 +106,7 @@ export async function setUserCountry(
 }
 
 export const userOperations = {
+  sessionMayBeStored,
   loginUser: (user: User): Promise<boolean> => loginUser(user),
   getCurrentUser,
   getDatabaseUser,

@@ -2,10 +2,10 @@
 // is stored on the phone.
 import { memo, useEffect, useRef } from 'react';
 import { Utils } from '../../app_utils';
-import { AssetIcon } from '../../components/asset_icon';
 import { CustomButtonPrimaryColor } from '../../components/custom_button_primary_color';
 import { CustomButtonPrimaryColorBorder } from '../../components/custom_button_primary_color_border_';
 import { CustomDivider } from '../../components/custom_divider';
+import { RowIcon } from '../../components/row_icon';
 import { ListScreen, ScreenHeader } from '../../components/screen_frame';
 import { WindowedList } from '../../components/windowed_list';
 import { colors } from '../../components/tokens';
@@ -108,7 +108,7 @@ const HistoryCard = memo(function HistoryCard({
   return (
     <div className="mv-history-card">
       <div className="mv-history-card-top">
-        <AssetIcon
+        <RowIcon
           path="assets/images/placeholder_car.png"
           width={60}
           height={60}
@@ -121,7 +121,7 @@ const HistoryCard = memo(function HistoryCard({
         </div>
       </div>
       <div className="mv-history-card-kind">
-        <AssetIcon path={text.kindIcon} width={24} height={24} tint={colors.accent} />
+        <RowIcon path={text.kindIcon} size={24} tint={colors.accent} />
         <span className="mv-history-card-kind-text">{text.kindText}</span>
         <span className="mv-history-card-detail">{text.detail}</span>
       </div>
