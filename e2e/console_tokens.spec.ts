@@ -3,10 +3,9 @@
 // included) with every session and gateway token masked.
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { readState, replaceState } from '../backend/testing.ts';
-import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
+import { readState } from '../backend/testing.ts';
 import { SEED_TICKETS } from '../backend/seed/transactions.ts';
-import { backendUser, openDrawerRow, signInRegistered } from './support/account';
+import { activatePaymentMethod, backendUser, openDrawerRow, signInRegistered } from './support/account';
 import { backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
@@ -47,11 +46,7 @@ async function expectNoToken(lines: string[]): Promise<void> {
 
 test('a ticket paid on the gateway', async ({ page }) => {
   const lines = recordConsole(page);
-  const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
-  const owner = paymentMethods.find((w) => w.id === WEBPAY)!.user_id;
-  await replaceState(backendUrl(), {
-    paymentMethods: paymentMethods.map((m) => (m.user_id === owner ? { ...m, active: m.id === WEBPAY } : m)),
-  });
+  await activatePaymentMethod(WEBPAY);
   await signInRegistered(page);
   await page.getByRole('button', { name: 'Pago QR' }).click();
   const url = await QRCode.toDataURL(SEED_TICKETS.mall.code, { margin: 4, width: 240 });

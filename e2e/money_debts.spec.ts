@@ -1,7 +1,7 @@
 // Pending debts paid with the wallet whose answer is lost after the back end charged: the list and
 // the detail end on the payment's success, and the wallet is charged once.
 import type { Page } from '@playwright/test';
-import { openDrawerRow, signInRegistered } from './support/account';
+import { openDebts, openDrawerRow, signInRegistered } from './support/account';
 import { apiRequests, expect, test } from './support/app';
 import { chargeCounter, loseAnswers, walletBalance } from './support/money';
 
@@ -13,14 +13,6 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const tick = (page: Page, plate: string) => page.getByRole('checkbox', { name: 'Pagar deuda de ' + plate });
 const cards = (page: Page) => page.getByRole('list', { name: 'Deudas' }).getByRole('listitem');
 const payments = async () => (await apiRequests()).filter((r) => r.method === 'POST' && r.path === PAY);
-
-async function openDebts(page: Page): Promise<void> {
-  const methods = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/v2/medios_de_pago'));
-  await signInRegistered(page);
-  await methods;
-  await openDrawerRow(page, 'Pago Deudas Pendientes');
-  await expect(page.getByText('Deuda Total Acumulada: $7,500')).toBeVisible();
-}
 
 async function swipe(page: Page): Promise<void> {
   const box = (await top(page).getByRole('slider').boundingBox())!;

@@ -2,11 +2,9 @@
 // the renewal end on their success with one charge; a web start whose answer is lost is sent again
 // and the plan is paid once on the gateway's pages.
 import type { Page } from '@playwright/test';
-import { readState, replaceState } from '../backend/testing.ts';
-import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { SEED_SUBSCRIPTIONS } from '../backend/seed/prepaid_plans.ts';
-import { openDrawerRow, signInRegistered } from './support/account';
-import { apiRequests, backendUrl, expect, test } from './support/app';
+import { activatePaymentMethod, openDrawerRow, signInRegistered } from './support/account';
+import { apiRequests, expect, test } from './support/app';
 import { chargeCounter, loseAnswers } from './support/money';
 
 test.use({ clockAt: '2025-06-12T10:30:00-04:00' });
@@ -14,13 +12,7 @@ test.use({ clockAt: '2025-06-12T10:30:00-04:00' });
 const CARD = 302;
 const WEBPAY = 304;
 
-async function activate(id: number): Promise<void> {
-  const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
-  const owner = paymentMethods.find((m) => m.id === id)!.user_id;
-  await replaceState(backendUrl(), {
-    paymentMethods: paymentMethods.map((m) => (m.user_id === owner ? { ...m, active: m.id === id } : m)),
-  });
-}
+const activate = activatePaymentMethod;
 
 const subscriptions = (page: Page) => page.getByRole('list', { name: 'Suscripciones' }).getByRole('listitem');
 const posts = async (path: string) =>

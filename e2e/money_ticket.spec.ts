@@ -6,11 +6,11 @@
 // closed still opens its summary.
 import type { Page, Route } from '@playwright/test';
 import QRCode from 'qrcode';
-import { advanceBackendClock, readState, replaceState } from '../backend/testing.ts';
+import { advanceBackendClock, readState } from '../backend/testing.ts';
 import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { SEED_TICKETS, type TransactionRecord } from '../backend/seed/transactions.ts';
-import { signInRegistered } from './support/account';
-import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
+import { activatePaymentMethod, signInRegistered } from './support/account';
+import { apiRequests, backendUrl, expect, test } from './support/app';
 
 // A weekday morning, when every seeded branch is open.
 test.use({ clockAt: '2027-01-14T11:30:00-03:00' });
@@ -27,13 +27,7 @@ const dialog = (page: Page) => page.getByRole('dialog').last();
 const payments = async () =>
   (await apiRequests()).filter((r) => r.method === 'POST' && r.path === '/v2/transacciones/pagar');
 
-async function useMethod(id: number): Promise<void> {
-  const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
-  const driver = DEMO_ACCOUNTS.registered.id;
-  await replaceState(backendUrl(), {
-    paymentMethods: paymentMethods.map((m) => (m.user_id === driver ? { ...m, active: m.id === id } : m)),
-  });
-}
+const useMethod = activatePaymentMethod;
 
 async function backend() {
   const state = (await readState(backendUrl())) as {

@@ -7,9 +7,8 @@ import type { Page } from '@playwright/test';
 import bwipjs, { type RenderOptions } from 'bwip-js/node';
 import QRCode from 'qrcode';
 import { readState, replaceState, setFault } from '../backend/testing.ts';
-import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { SEED_DISCOUNTS, SEED_TICKETS, type TransactionRecord } from '../backend/seed/transactions.ts';
-import { signInRegistered } from './support/account';
+import { activatePaymentMethod, signInRegistered } from './support/account';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, readCache, test } from './support/app';
 import { openBranchAt } from './support/map';
 import { docShot } from './support/doc_shot';
@@ -208,12 +207,7 @@ for (const { kind, picture, code } of [
 
 test("a one-click card pays another car's ticket; the driver's own stay stays stored", async ({ page }) => {
   const CARD = 302;
-  const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
-  await replaceState(backendUrl(), {
-    paymentMethods: paymentMethods.map((m) =>
-      m.user_id === DEMO_ACCOUNTS.registered.id ? { ...m, active: m.id === CARD } : m,
-    ),
-  });
+  await activatePaymentMethod(CARD);
   const ownStay = (await driverStays()).find((t) => t.payment === null)!;
   await openScannedTicket(page);
   await expect(page.getByLabel('Medio de pago')).toContainText('4242');

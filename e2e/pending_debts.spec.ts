@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { readState, replaceState, setFault } from '../backend/testing.ts';
 import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { apiRequests, backendUrl, expect, test } from './support/app';
-import { openDrawerRow, signInRegistered } from './support/account';
+import { openDebts, openDrawerRow } from './support/account';
 import { docShot } from './support/doc_shot';
 
 const PAY = '/saldos_pendientes/pagar';
@@ -17,15 +17,6 @@ const formFields = (body: string) =>
   [...body.matchAll(/name="([^"]*)"\r?\n\r?\n([^\r\n]*)/g)].map((m) => [m[1], m[2]]);
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
-
-async function openDebts(page: Page): Promise<void> {
-  // The method row shows what the sign-in refresh stored.
-  const methods = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/v2/medios_de_pago'));
-  await signInRegistered(page);
-  await methods;
-  await openDrawerRow(page, 'Pago Deudas Pendientes');
-  await expect(page.getByText('Deuda Total Acumulada: $7,500')).toBeVisible();
-}
 
 /** Drags the handle right by `dx` from where it rests and lets it go. */
 async function drag(page: Page, dx: number): Promise<void> {

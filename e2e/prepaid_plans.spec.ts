@@ -1,10 +1,9 @@
 // A driver buys and renews prepaid plans from the drawer's "Suscripciones": directly with the card
 // (the wallet's balance falls short of any plan), and on the gateway's pages with Webpay.
 import type { Page } from '@playwright/test';
-import { readState, replaceState, setFault } from '../backend/testing.ts';
-import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
+import { setFault } from '../backend/testing.ts';
 import { SEED_SUBSCRIPTIONS } from '../backend/seed/prepaid_plans.ts';
-import { openDrawerRow, signInRegistered } from './support/account';
+import { activatePaymentMethod, openDrawerRow, signInRegistered } from './support/account';
 import { apiRequests, backendUrl, expect, test } from './support/app';
 import { docShot } from './support/doc_shot';
 
@@ -13,14 +12,7 @@ test.use({ clockAt: '2025-06-12T10:30:00-04:00' });
 const CARD = 302;
 const WEBPAY = 304;
 
-/** Makes `id` the driver's one active method; done before sign-in, which stores the methods. */
-async function activate(id: number): Promise<void> {
-  const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
-  const owner = paymentMethods.find((m) => m.id === id)!.user_id;
-  await replaceState(backendUrl(), {
-    paymentMethods: paymentMethods.map((m) => (m.user_id === owner ? { ...m, active: m.id === id } : m)),
-  });
-}
+const activate = activatePaymentMethod;
 
 const subscriptions = (page: Page) => page.getByRole('list', { name: 'Suscripciones' }).getByRole('listitem');
 const subscribePosts = async () =>

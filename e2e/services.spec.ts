@@ -3,10 +3,9 @@
 // its message is closed. On the gateway's pages the order carries no comment.
 import type { Page } from '@playwright/test';
 import { readState, replaceState, setFault } from '../backend/testing.ts';
-import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import type { ServiceRecord } from '../backend/seed/services.ts';
 import type { VehicleRecord } from '../backend/seed/vehicles.ts';
-import { changeBackendUser, openDrawerRow, signInRegistered } from './support/account';
+import { activatePaymentMethod, changeBackendUser, openDrawerRow, signInRegistered } from './support/account';
 import { apiRequests, backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
 import { docShot } from './support/doc_shot';
 
@@ -54,13 +53,11 @@ for (const close of ['Aceptar', 'a tap outside'] as const) {
     await expect(grid(page)).toHaveCount(2);
     await page.getByRole('button', { name: 'Todos', exact: true }).click();
     await expect(grid(page)).toHaveCount(5);
-    if (close === 'Aceptar')
-      await docShot(page, 'services_list');
+    if (close === 'Aceptar') await docShot(page, 'services_list');
     await openService(page, 'Lavado Exterior');
     await expect(page.getByRole('radio', { name: /^Auto/ })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('Abierto hasta las 21:00')).toBeVisible();
-    if (close === 'Aceptar')
-      await docShot(page, 'service_detail');
+    if (close === 'Aceptar') await docShot(page, 'service_detail');
 
     await page.getByRole('button', { name: 'Pagar' }).dblclick();
     await expect(dialog(page)).toContainText('Servicio pagado con éxito!');
@@ -83,12 +80,7 @@ for (const close of ['Aceptar', 'a tap outside'] as const) {
 test('on the gateway’s pages the order’s comment is empty; approved, it ends on the list', async ({
   page,
 }) => {
-  const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
-  await replaceState(backendUrl(), {
-    paymentMethods: paymentMethods.map((m) =>
-      m.user_id === DEMO_ACCOUNTS.registered.id ? { ...m, active: m.id === WEBPAY } : m,
-    ),
-  });
+  await activatePaymentMethod(WEBPAY);
   await openMall(page);
   await openService(page, 'Aspirado Interior');
   await page.getByRole('button', { name: 'Pagar' }).click();
@@ -125,12 +117,7 @@ test('without an active vehicle "Pagar" says so and orders nothing', async ({ pa
 });
 
 test('an unreadable hand-over on the gateway road, twice, says nothing was charged', async ({ page }) => {
-  const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
-  await replaceState(backendUrl(), {
-    paymentMethods: paymentMethods.map((m) =>
-      m.user_id === DEMO_ACCOUNTS.registered.id ? { ...m, active: m.id === WEBPAY } : m,
-    ),
-  });
+  await activatePaymentMethod(WEBPAY);
   await openMall(page);
   await openService(page, 'Aspirado Interior');
   await setFault(backendUrl(), { path: '/api/velaro/servicios_solicitados', status: 200, body: 'ok' });

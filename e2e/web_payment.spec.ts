@@ -4,10 +4,9 @@
 // is asked again, and then offered with "Reintentar", until the summary and its exit QR show.
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { clearFaults, readState, replaceState, setFault } from '../backend/testing.ts';
-import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
+import { clearFaults, readState, setFault } from '../backend/testing.ts';
 import { SEED_TICKETS } from '../backend/seed/transactions.ts';
-import { signInRegistered } from './support/account';
+import { activatePaymentMethod, signInRegistered } from './support/account';
 import { apiRequests, backendUrl, expect, test } from './support/app';
 import { docShot } from './support/doc_shot';
 
@@ -17,14 +16,7 @@ const WEBPAY = 304;
 
 test.beforeEach(async ({ page }) => {
   void page; // the page fixture resets the back end first
-  const { paymentMethods } = (await readState(backendUrl())) as { paymentMethods: PaymentMethodRecord[] };
-  await replaceState(backendUrl(), {
-    paymentMethods: paymentMethods.map((m) =>
-      m.user_id === paymentMethods.find((w) => w.id === WEBPAY)!.user_id
-        ? { ...m, active: m.id === WEBPAY }
-        : m,
-    ),
-  });
+  await activatePaymentMethod(WEBPAY);
 });
 
 async function openTicket(page: Page): Promise<void> {
