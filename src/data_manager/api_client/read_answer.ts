@@ -1,5 +1,6 @@
 // Reading an answer body: JSON text of the expected shape, or a raise to the caller.
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
+import { answerJson } from './answer_json';
 import { errorText } from './error_text';
 import type { HttpAnswer } from './http_types';
 
@@ -12,12 +13,9 @@ export class UnexpectedAnswerError extends Error {
 }
 
 function readJson(answer: HttpAnswer): JsonValue {
-  if (answer.json !== undefined) return answer.json;
-  try {
-    return parseJson(answer.text);
-  } catch (error) {
-    throw new UnexpectedAnswerError(`The answer (status ${answer.status}) is not JSON`, { cause: error });
-  }
+  const read = answerJson(answer);
+  if (read.ok) return read.value;
+  throw new UnexpectedAnswerError(`The answer (status ${answer.status}) is not JSON`, { cause: read.error });
 }
 
 export function readJsonObject(answer: HttpAnswer): JsonObject {

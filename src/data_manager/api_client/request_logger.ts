@@ -1,8 +1,8 @@
 // The logging step of every HTTP client: each request, answer and failure, credentials masked,
 // long values in pieces of a fixed width.
-import { isJsonObject, stringifyJson, type JsonValue } from '../../utils/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../../utils/json';
+import { answerJson } from './answer_json';
 import type { HttpAnswer, RequestFailure, WireRequest } from './http_types';
-import { parseJson } from '../../utils/json';
 import { MASK, isSecretField, isSecretHeader, isSecretName, maskJson, maskedJson, sweep } from './masking';
 
 export interface RequestLogger {
@@ -49,20 +49,21 @@ function jsonLines(value: JsonValue): string[] {
   return [stringifyJson(value)];
 }
 
-/**
- * A body: JSON member by member with its tokens masked, or the text as it is. `parsed` is the
- * client's own reading of the text, when it made one; the text is parsed here only otherwise.
- */
-function bodyLines(text: string, parsed?: JsonValue): string[] {
-  let value = parsed;
-  if (value === undefined) {
-    try {
-      value = parseJson(text);
-    } catch {
-      return [text];
-    }
+/** A body: JSON member by member with its tokens masked, or the text as it is. */
+function textLines(text: string): string[] {
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch {
+    return [text];
   }
   return jsonLines(maskedJson(value, text));
+}
+
+/** An answer's body as textLines gives it, from the parse that the operation's reader reuses. */
+function answerLines(answer: HttpAnswer): string[] {
+  const read = answerJson(answer);
+  return read.ok ? jsonLines(maskedJson(read.value, answer.text)) : [answer.text];
 }
 
 export function createRequestLogger({ width, write }: RequestLoggerSettings): RequestLogger {
@@ -104,7 +105,7 @@ export function createRequestLogger({ width, write }: RequestLoggerSettings): Re
         } else if (body.kind === 'json') {
           lines.push(...jsonLines(maskJson(body.value)));
         } else {
-          lines.push(...bodyLines(body.text));
+          lines.push(...textLines(body.text));
         }
       }
       emit(request, lines);
@@ -114,7 +115,7 @@ export function createRequestLogger({ width, write }: RequestLoggerSettings): Re
       emit(request, [
         '*** Response ***',
         `${request.method} ${answer.status} ${answer.reason} ${Math.round(elapsedMs)} ms ${request.url}`,
-        ...bodyLines(answer.text, answer.json),
+        ...answerLines(answer),
       ]);
     },
 
@@ -128,7 +129,7 @@ export function createRequestLogger({ width, write }: RequestLoggerSettings): Re
               '*** Request failure ***',
               `${request.method} ${answer.status} ${answer.reason} ${ms} ${request.url}`,
               `kind: ${failure.kind}`,
-              ...bodyLines(answer.text),
+              ...answerLines(answer),
             ]
           : [
               '*** Request failure ***',
