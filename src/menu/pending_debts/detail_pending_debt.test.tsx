@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedRequests, type Fault } from '../../../backend/testing.ts';
 import { installSwipeTestSupport, swipe } from '../../test_setup/swipe';
-import { settings } from '../../config/settings';
-import { ApiClient, NOT_CHARGED_TEXT, paymentGuardTiming } from '../../data_manager/api_client';
+import { ApiClient, NOT_CHARGED_TEXT } from '../../data_manager/api_client';
 import { DebtDetail, PendingDebt } from '../../models/pending_debt';
+import { quickMoneyTiming } from '../../test_setup/money_timing';
 import { setupScreens } from '../../test_setup/screen';
 import { DetailPendingDebt } from './detail_pending_debt';
 
@@ -100,15 +100,7 @@ describe('Detalle de deuda', () => {
   });
 
   describe('an unknown outcome', () => {
-    const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
-    beforeEach(() => {
-      settings.moneyRequestTimeoutMs = 150;
-      paymentGuardTiming.delaysMs = [0, 200, 400, 400];
-      return () => {
-        settings.moneyRequestTimeoutMs = saved.limit;
-        paymentGuardTiming.delaysMs = saved.delaysMs;
-      };
-    });
+    quickMoneyTiming();
 
     it.each<[string, Omit<Fault, 'path'>, string, number]>([
       ['an answer lost after the charge', { delayMs: 400 }, 'Saldo pendiente pagado con éxito!', 0],

@@ -3,17 +3,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFaults, receivedRequests } from '../../../backend/testing.ts';
 import { installSwipeTestSupport, swipe } from '../../test_setup/swipe';
-import { settings } from '../../config/settings';
 import {
   ApiClient,
   CONNECTION_FAILURE_TEXT,
-  paymentGuardTiming,
   SERVER_FAILURE_TEXT,
   UNCONFIRMED_PAYMENT_TEXT,
   VERIFYING_PAYMENT_TEXT,
 } from '../../data_manager/api_client';
 import { lastCutDatetime } from '../../data_manager/api_client/history';
 import { DataManager } from '../../data_manager/data_manager';
+import { quickMoneyTiming } from '../../test_setup/money_timing';
 import { setupScreens } from '../../test_setup/screen';
 import { MyPendingDebts } from './my_pending_debts';
 import { NOTHING_TICKED_TEXT } from './pending_debts_rules';
@@ -107,15 +106,7 @@ describe('Deudas Pendientes', () => {
   });
 
   describe('an answer lost after the back end charged', () => {
-    const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
-    beforeEach(() => {
-      settings.moneyRequestTimeoutMs = 150;
-      paymentGuardTiming.delaysMs = [0, 200, 400, 400];
-      return () => {
-        settings.moneyRequestTimeoutMs = saved.limit;
-        paymentGuardTiming.delaysMs = saved.delaysMs;
-      };
-    });
+    quickMoneyTiming();
 
     it('ends on the payment’s success with the list reloaded, paid once', async () => {
       await openList({ faults: [{ method: 'POST', path: PAY, delayMs: 400, times: 1 }] });

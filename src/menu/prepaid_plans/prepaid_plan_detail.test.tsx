@@ -8,16 +8,11 @@ import {
   replaceState,
   type Fault,
 } from '../../../backend/testing.ts';
-import {
-  ApiClient,
-  NOT_CHARGED_TEXT,
-  paymentGuardTiming,
-  UNCONFIRMED_PAYMENT_TEXT,
-} from '../../data_manager/api_client';
-import { settings } from '../../config/settings';
+import { ApiClient, NOT_CHARGED_TEXT, UNCONFIRMED_PAYMENT_TEXT } from '../../data_manager/api_client';
 import { PrepaidPlan } from '../../models/prepaid_plan';
 import { User } from '../../models/users';
 import { parseJson } from '../../utils/json';
+import { quickMoneyTiming } from '../../test_setup/money_timing';
 import { DEMO_DRIVERS, setupScreens } from '../../test_setup/screen';
 import { PrepaidPlanDetail } from './prepaid_plan_detail';
 
@@ -262,16 +257,7 @@ describe('Detalles del Plan: renewing', () => {
 });
 
 describe('Detalles del Plan: an answer lost after the back end charged', () => {
-  const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
-  beforeEach(() => {
-    // The back end answers after the app's time limit; the re-reads come quickly.
-    settings.moneyRequestTimeoutMs = 150;
-    paymentGuardTiming.delaysMs = [0, 200, 400, 400];
-    return () => {
-      settings.moneyRequestTimeoutMs = saved.limit;
-      paymentGuardTiming.delaysMs = saved.delaysMs;
-    };
-  });
+  quickMoneyTiming();
   const slow = (path: string): Fault => ({ path: API + path, method: 'POST', delayMs: 400, times: 1 });
   const subscriptions = async () => ((await readState(h.url)).subscriptions as { status: string }[]).length;
 

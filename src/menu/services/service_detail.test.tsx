@@ -8,11 +8,9 @@ import {
   replaceState,
   type Fault,
 } from '../../../backend/testing.ts';
-import { settings } from '../../config/settings';
 import {
   ApiClient,
   NOT_CHARGED_TEXT,
-  paymentGuardTiming,
   UNCONFIRMED_PAYMENT_TEXT,
   VERIFYING_PAYMENT_TEXT,
 } from '../../data_manager/api_client';
@@ -20,6 +18,7 @@ import { DataManager } from '../../data_manager/data_manager';
 import type { Service } from '../../models/service';
 import type { User } from '../../models/users';
 import type { NavigatorHandle } from '../../platform/navigation';
+import { quickMoneyTiming } from '../../test_setup/money_timing';
 import { setupScreens } from '../../test_setup/screen';
 import { ServiceDetail } from './service_detail';
 
@@ -176,15 +175,7 @@ describe('Service detail', () => {
   });
 
   describe('an answer lost after the back end charged', () => {
-    const saved = { ...paymentGuardTiming, limit: settings.moneyRequestTimeoutMs };
-    beforeEach(() => {
-      settings.moneyRequestTimeoutMs = 150;
-      paymentGuardTiming.delaysMs = [0, 200, 400, 400];
-      return () => {
-        settings.moneyRequestTimeoutMs = saved.limit;
-        paymentGuardTiming.delaysMs = saved.delaysMs;
-      };
-    });
+    quickMoneyTiming();
     const slow: Fault = { path: `${API}/servicios_solicitados`, method: 'POST', delayMs: 400, times: 1 };
     const paidOrders = async () =>
       ((await readState(h.url)).serviceOrders as { status: string }[]).filter((o) => o.status === 'pending')
