@@ -2,11 +2,10 @@
 // to its end on the gateway's pages, write their requests and answers (the gateway's addresses
 // included) with every session and gateway token masked.
 import type { Page } from '@playwright/test';
-import QRCode from 'qrcode';
 import { readState } from '../backend/testing.ts';
-import { SEED_TICKETS } from '../backend/seed/transactions.ts';
 import { activatePaymentMethod, backendUser, openDrawerRow, signInRegistered } from './support/account';
 import { backendUrl, DEMO_ACCOUNTS, expect, test } from './support/app';
+import { confirmTopUp, scanMallTicket } from './support/pay_tab';
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
 
@@ -48,11 +47,7 @@ test('a ticket paid on the gateway', async ({ page }) => {
   const lines = recordConsole(page);
   await activatePaymentMethod(WEBPAY);
   await signInRegistered(page);
-  await page.getByRole('button', { name: 'Pago QR' }).click();
-  const url = await QRCode.toDataURL(SEED_TICKETS.mall.code, { margin: 4, width: 240 });
-  await page.evaluate((u) => window.movendiTestDevice!.camera!.show(u), url);
-  await expect(page.getByRole('heading', { name: 'Pagar Estacionamiento' })).toBeVisible();
-  await page.evaluate(() => window.movendiTestDevice!.camera!.show(null));
+  await scanMallTicket(page);
   await page.getByRole('button', { name: 'Pagar', exact: true }).click();
   await page.frameLocator('iframe').getByRole('button', { name: 'Pagar', exact: true }).click();
   const summary = page.getByRole('heading', { name: 'Resumen de pago' });
@@ -76,12 +71,7 @@ test('a wallet top-up paid on the gateway', async ({ page }) => {
   const lines = recordConsole(page);
   await signInRegistered(page);
   await openDrawerRow(page, 'Mis Medios de Pago');
-  const wallet = page.getByRole('list', { name: 'Medios de pago' }).getByRole('listitem').first();
-  await wallet.getByRole('button', { name: 'Recargar' }).click();
-  await page.getByLabel('Ingresa un monto').pressSequentially('1500');
-  await page.getByText('¿Cuánto quieres cargar en tu monedero?').click();
-  await page.getByRole('button', { name: 'Recargar', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+  const wallet = await confirmTopUp(page);
   await page.frameLocator('iframe').getByRole('button', { name: 'Pagar', exact: true }).click();
   await expect(wallet).toContainText('$14,000');
   await expectNoToken(lines);

@@ -7,6 +7,7 @@ import type { Frame, Page } from '@playwright/test';
 import { receivedRequests, setFault } from '../backend/testing.ts';
 import { openDrawerRow, signInRegistered } from './support/account';
 import { backendUrl, expect, test } from './support/app';
+import { confirmTopUp } from './support/pay_tab';
 
 test.use({ clockAt: '2026-12-10T12:00:00-03:00' });
 
@@ -73,12 +74,7 @@ const serveGateway = (html: string) =>
 /** From Home: a top-up of 1.500, confirmed, on the (hostile) gateway's page. */
 async function openGatewayOfTopUp(page: Page): Promise<void> {
   await openDrawerRow(page, 'Mis Medios de Pago');
-  const wallet = page.getByRole('list', { name: 'Medios de pago' }).getByRole('listitem').first();
-  await wallet.getByRole('button', { name: 'Recargar' }).click();
-  await page.getByLabel('Ingresa un monto').pressSequentially('1500');
-  await page.getByText('¿Cuánto quieres cargar en tu monedero?').click();
-  await page.getByRole('button', { name: 'Recargar', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+  await confirmTopUp(page);
   await expect(page.getByRole('heading', { name: 'Webpay' })).toBeVisible();
 }
 

@@ -5,12 +5,12 @@
 // while the ticket was open is shown before it is charged; a payment answered after the ticket was
 // closed still opens its summary.
 import type { Page, Route } from '@playwright/test';
-import QRCode from 'qrcode';
 import { advanceBackendClock, readState } from '../backend/testing.ts';
 import type { PaymentMethodRecord } from '../backend/seed/payment_methods.ts';
 import { SEED_TICKETS, type TransactionRecord } from '../backend/seed/transactions.ts';
 import { activatePaymentMethod, signInRegistered } from './support/account';
 import { apiRequests, backendUrl, expect, test } from './support/app';
+import { scanMallTicket } from './support/pay_tab';
 
 // A weekday morning, when every seeded branch is open.
 test.use({ clockAt: '2027-01-14T11:30:00-03:00' });
@@ -43,11 +43,7 @@ async function backend() {
 /** Signs in and scans the mall's ticket on the pay tab. */
 async function openMallTicket(page: Page): Promise<void> {
   await signInRegistered(page);
-  await page.getByRole('button', { name: 'Pago QR' }).click();
-  const picture = await QRCode.toDataURL(SEED_TICKETS.mall.code, { margin: 4, width: 240 });
-  await page.evaluate((u) => window.movendiTestDevice!.camera!.show(u), picture);
-  await expect(page.getByRole('heading', { name: 'Pagar Estacionamiento' })).toBeVisible();
-  await page.evaluate(() => window.movendiTestDevice!.camera!.show(null));
+  await scanMallTicket(page);
   await expect(page.getByLabel('Ticket de Estacionamiento')).toContainText(`N° ${SEED_TICKETS.mall.id}`);
 }
 

@@ -3,11 +3,11 @@
 // the back arrow leaves the gateway with the ticket unchanged; paid but with a receipt that fails, it
 // is asked again, and then offered with "Reintentar", until the summary and its exit QR show.
 import type { Page } from '@playwright/test';
-import QRCode from 'qrcode';
 import { clearFaults, readState, setFault } from '../backend/testing.ts';
 import { SEED_TICKETS } from '../backend/seed/transactions.ts';
 import { activatePaymentMethod, signInRegistered } from './support/account';
 import { apiRequests, backendUrl, expect, test } from './support/app';
+import { scanMallTicket } from './support/pay_tab';
 import { docShot } from './support/doc_shot';
 
 test.use({ clockAt: '2025-06-12T10:30:00-04:00' });
@@ -21,11 +21,7 @@ test.beforeEach(async ({ page }) => {
 
 async function openTicket(page: Page): Promise<void> {
   await signInRegistered(page);
-  await page.getByRole('button', { name: 'Pago QR' }).click();
-  const url = await QRCode.toDataURL(SEED_TICKETS.mall.code, { margin: 4, width: 240 });
-  await page.evaluate((u) => window.movendiTestDevice!.camera!.show(u), url);
-  await expect(page.getByRole('heading', { name: 'Pagar Estacionamiento' })).toBeVisible();
-  await page.evaluate(() => window.movendiTestDevice!.camera!.show(null));
+  await scanMallTicket(page);
   await expect(page.getByLabel('Medio de pago')).toContainText('Webpay');
 }
 
