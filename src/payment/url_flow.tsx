@@ -10,6 +10,7 @@ import { CustomButtonPrimaryColor } from '../components/custom_button_primary_co
 import {
   ApiClient,
   CONNECTION_FAILURE_TEXT,
+  resolveUnknown,
   SERVER_FAILURE_TEXT,
   type MoneyOutcome,
   type UrlFlowGroup,
@@ -76,26 +77,35 @@ function UrlFlowPage({ group, tag, close }: UrlFlowProps & { close: (result?: bo
   const fetchReceipt = useRef(async (_paid: UrlFlowGroup) => {});
   fetchReceipt.current = async (paid: UrlFlowGroup) => {
     setReceiptFailure(null);
-    let outcome: MoneyOutcome<PaidTransaction> = { kind: 'unknown', reason: 'no_answer' };
-    for (const delay of RECEIPT_DELAYS_MS) {
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-      if (!signedIn()) return;
-      outcome = await ApiClient.getWebPayInvoice(paid.payment_id).catch((error: unknown) => {
-        console.error('UrlFlow: receipt unreadable:', error);
-        return { kind: 'unknown', reason: 'unreadable' } as const;
-      });
-      if (outcome.kind === 'done') {
-        if (signedIn())
-          void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: outcome.value });
-        return;
-      }
-      if (outcome.kind === 'unknown' && outcome.reason === 'cancelled') return;
+    // The last answer, whose kind the failure text tells.
+    const last: { outcome: MoneyOutcome<PaidTransaction> } = {
+      outcome: { kind: 'unknown', reason: 'no_answer' },
+    };
+    const result = await resolveUnknown<PaidTransaction>(
+      async () => {
+        const outcome = await ApiClient.getWebPayInvoice(paid.payment_id).catch((error: unknown) => {
+          console.error('UrlFlow: receipt unreadable:', error);
+          return { kind: 'unknown', reason: 'unreadable' } as const;
+        });
+        last.outcome = outcome;
+        if (outcome.kind === 'done') return { state: 'done', value: outcome.value };
+        // A cancelled request belongs to a session that ended: nothing more to ask.
+        if (outcome.kind === 'unknown' && outcome.reason === 'cancelled') return { state: 'not_done' };
+        return { state: 'unknown' };
+      },
+      { delaysMs: RECEIPT_DELAYS_MS, stillWanted: signedIn },
+    );
+    if (!signedIn() || result.state === 'not_done') return;
+    if (result.state === 'done') {
+      void navigator.root.pushNamedAboveFirst('PaymentSummary', { transaction: result.value });
+      return;
     }
     if (!open.current) return;
+    const { outcome } = last;
     setReceiptFailure(
       outcome.kind === 'refused'
         ? outcome.message
-        : outcome.reason === 'no_answer'
+        : outcome.kind === 'unknown' && outcome.reason === 'no_answer'
           ? CONNECTION_FAILURE_TEXT
           : SERVER_FAILURE_TEXT,
     );
