@@ -8,7 +8,7 @@ import { median, reportRows, startBackend, withBenchPage } from './harness.mjs';
 
 const BRANCHES = 2000;
 const ROUNDS = 5;
-const AIM = 4;
+const AIM = 2.5;
 const PAGE = 'bench/pages/data.html';
 const SANTIAGO = { latitude: -33.4489, longitude: -70.6693 };
 

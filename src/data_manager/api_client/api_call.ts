@@ -7,7 +7,10 @@ import { registerToken, unregisterToken, type CancellationToken } from './cancel
 import { createHttpClient } from './http_client';
 import type { HttpOutcome, HttpRequest, RequestFailure, RequestOptions } from './http_types';
 
-export type SendExtras = Pick<HttpRequest, 'body' | 'query' | 'secretFields' | 'timeoutMs'>;
+export type SendExtras = Pick<
+  HttpRequest,
+  'body' | 'query' | 'secretFields' | 'timeoutMs' | 'logAnswerLater'
+>;
 
 const SESSION_ENDED: HttpOutcome = {
   ok: false,
@@ -28,7 +31,10 @@ export class ApiCall {
     if (!this.session.isCurrent()) return SESSION_ENDED;
     const outcome = await createHttpClient().send({ url: apiUrl(path), options, ...extras }, this.token);
     if (!outcome.ok) return outcome;
-    if (!this.session.isCurrent()) return SESSION_ENDED;
+    if (!this.session.isCurrent()) {
+      outcome.writeAnswerLog?.(); // the answer came: its entry is written as any other
+      return SESSION_ENDED;
+    }
     unregisterToken(this.token);
     return outcome;
   }

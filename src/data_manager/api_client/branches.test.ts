@@ -238,6 +238,51 @@ describe('branch refresh', () => {
     }
   });
 
+  it('writes the answer before the lines of its reading, once the rows are on their way to the database', async () => {
+    const lines = () => h.logLines.flatMap((l) => l.split('\n'));
+    const answered = (all: string[]) =>
+      all.findIndex((l) => l.startsWith('GET 200 OK') && l.includes(BRANCHES));
+    const table = DataManager.database.branches;
+    // The class's own method: an earlier test's spy may still wrap the instance's.
+    const addOrUpdate = (Object.getPrototypeOf(table) as typeof table).addOrUpdateById.bind(table);
+    const loggedAtStore: boolean[] = [];
+    vi.spyOn(table, 'addOrUpdateById').mockImplementation(async (...args) => {
+      loggedAtStore.push(answered(lines()) >= 0);
+      console.error(
+        'DEBUG',
+        lines()
+          .filter((l) => l.length < 200)
+          .slice(-12),
+      );
+      await addOrUpdate(...args);
+    });
+
+    h.logLines.length = 0;
+    await ApiClient.getBranches();
+    expect(loggedAtStore).toEqual([false]);
+    const all = lines();
+    const firstBranch = all.findIndex((l) => l.startsWith('Branch: '));
+    expect(answered(all)).toBeGreaterThan(0);
+    expect(firstBranch).toBeGreaterThan(answered(all));
+    expect(all.filter((l) => l.startsWith('*** Response ***'))).toHaveLength(1);
+
+    // An answer that cannot be read is still written.
+    const answers: [string, () => Promise<unknown>][] = [
+      [
+        'not a list',
+        async () => {
+          await answerWith({ branches: [] });
+          await expect(ApiClient.getBranches()).rejects.toThrow(UnexpectedAnswerError);
+        },
+      ],
+    ];
+    for (const [what, run] of answers) {
+      h.logLines.length = 0;
+      await run();
+      expect(answered(lines()), what).toBeGreaterThan(0);
+    }
+  });
+
   it('a 401 reaches onUnauthorized and stores nothing', async () => {
     const unauthorized = vi.fn();
     onUnauthorized.set(unauthorized);

@@ -6,6 +6,7 @@ import type { Position } from '../../platform/location/location';
 import { platform } from '../../platform/services';
 import { isJsonObject } from '../../utils/json';
 import { coordinateText } from '../../utils/number_text';
+import { nextTask } from '../../utils/tasks';
 import { onBranchDetailRefresh, onBranchesUpdated } from '../callbacks';
 import { currentSession, onSessionEnd } from '../store/session';
 import { markFavorite, storeBranches } from '../store/branch_store';
@@ -82,28 +83,50 @@ async function getBranches(): Promise<boolean> {
   const call = startCall();
   const fields = await positionFields();
   const options = await getApiConfig('GET');
-  const outcome = await call.send('/v2/sucursales', options, { body: { kind: 'form', fields } });
+  const outcome = await call.send('/v2/sucursales', options, {
+    body: { kind: 'form', fields },
+    logAnswerLater: true,
+  });
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
     return false;
   }
   // One console write for all the "Branch: " lines: for 2,000 branches a write per line costs ~170 ms.
   const lines: string[] = [];
-  const read = readRecords(
-    readJsonList(outcome.answer),
-    'branch',
-    (object) => {
-      const one = readBranch(object);
-      lines.push(`Branch: ${one.branch.name}`);
-      return one;
-    },
-    lines,
-  );
-  if (lines.length > 0) console.log(lines.join('\n'));
-  const branches = read.map((one) => one.branch);
-  const refreshed = read.flatMap((one) => one.spots);
+  // The answer's entry first, then the lines of its reading, as if each were written as it came.
+  const writeLog = () => {
+    outcome.writeAnswerLog?.();
+    if (lines.length > 0) console.log(lines.join('\n'));
+  };
+  let stored: Promise<boolean>;
+  let refreshed: ParkingSpot[];
+  try {
+    const read = readRecords(
+      readJsonList(outcome.answer),
+      'branch',
+      (object) => {
+        const one = readBranch(object);
+        lines.push(`Branch: ${one.branch.name}`);
+        return one;
+      },
+      lines,
+    );
+    refreshed = read.flatMap((one) => one.spots);
+    stored = storeBranches(
+      read.map((one) => one.branch),
+      call.session,
+    );
+  } catch (error) {
+    writeLog();
+    throw error;
+  }
+  // The log of a long answer is most of the main thread's work here: it is written while the
+  // database worker stores the rows.
+  stored.catch(() => {}); // awaited below
+  await nextTask();
+  writeLog();
   // The spots go only to the session that stored the rows (a logout may have begun meanwhile).
-  if (!(await storeBranches(branches, call.session)) || !call.session.isCurrent()) return false;
+  if (!(await stored) || !call.session.isCurrent()) return false;
   spots = refreshed;
   onBranchesUpdated.call();
   return true;

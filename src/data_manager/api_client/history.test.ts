@@ -89,6 +89,35 @@ describe('history of transactions', () => {
     await fault({ path: HISTORY, status: 200, body: '{}' });
     await expect(ApiClient.getHistoryOfTransactions()).rejects.toThrow(UnexpectedAnswerError);
   });
+
+  it('writes the answer and the lines of its reading after handing the entries over, in that order', async () => {
+    await signInAsDriver();
+    const entry =
+      '{"license_plate":"A","company_name":"c","paid_date":"d","paid_time":"t","total":"$1","vehicle_name":"v","folio":"f","subtotal":"s"';
+    const logged = () => h.logLines.flatMap((l) => l.split('\n'));
+    const answered = (lines: string[]) =>
+      lines.findIndex((l) => l.startsWith('GET 200 OK') && l.includes(HISTORY));
+    for (const [what, body, read] of [
+      ['a list', `[${entry},"id":2},1]`, true],
+      ['no list', '{"id":2}', false],
+    ] as const) {
+      await fault({ path: HISTORY, status: 200, body });
+      h.logLines.length = 0;
+      const history = ApiClient.getHistoryOfTransactions();
+      if (read) {
+        expect(
+          (await history)?.map((e) => e.id),
+          what,
+        ).toEqual([2]);
+        expect(answered(logged()), what).toBe(-1);
+      } else {
+        await expect(history, what).rejects.toThrow(UnexpectedAnswerError);
+      }
+      await vi.waitFor(() => expect(answered(logged()), what).toBeGreaterThan(0));
+      const skipped = logged().findIndex((l) => l.startsWith('Pago #1 omitido'));
+      expect(skipped > answered(logged()) || !read, what).toBe(true);
+    }
+  });
 });
 
 describe('pending debts', () => {

@@ -8,7 +8,8 @@ import { getCurrentUser } from '../store/user_store';
 import { handleHttpError, startCall } from './api_call';
 import { failureMessage } from './error_text';
 import { classifyMoneyOutcome, type MoneyOutcome } from './money_outcome';
-import { readJsonObject, readRecordList, readRecords, UnexpectedAnswerError } from './read_answer';
+import { whenIdle } from '../../utils/tasks';
+import { readJsonList, readJsonObject, readRecords, UnexpectedAnswerError } from './read_answer';
 import { getApiConfig, ownHeaders } from './request_options';
 
 export const DEBTS_PAID_TEXT = 'Saldo pendiente pagado con éxito!';
@@ -33,13 +34,32 @@ async function getHistoryOfTransactions(
 ): Promise<HistoryModel[] | null> {
   const call = startCall();
   const options = await getApiConfig('GET');
-  const outcome = await call.send('/v2/transacciones/', options);
+  const outcome = await call.send('/v2/transacciones/', options, { logAnswerLater: true });
   if (!outcome.ok) {
     handleHttpError(outcome.failure);
     onFailure(failureMessage(outcome.failure));
     return null;
   }
-  return readRecordList(outcome.answer, 'history', (item) => HistoryModel.fromJson(item));
+  // A long history takes longer to write to the console than to read and draw: its entry (then
+  // the lines of its reading) is written once the first cards are on screen.
+  const skipped: string[] = [];
+  const writeLog = () => {
+    outcome.writeAnswerLog?.();
+    for (const line of skipped) console.log(line);
+  };
+  try {
+    const history = readRecords(
+      readJsonList(outcome.answer),
+      'history',
+      (item) => HistoryModel.fromJson(item),
+      skipped,
+    );
+    whenIdle(writeLog);
+    return history;
+  } catch (error) {
+    writeLog();
+    throw error;
+  }
 }
 
 /**

@@ -157,6 +157,24 @@ describe('the HTTP client answers and failures', () => {
     });
   });
 
+  it('leaves the answer entry to the caller when asked, written once however often it is asked for', async () => {
+    handler = reply(200, '[1,2]');
+    lines.length = 0;
+    const outcome = await send({
+      url: `${server.origin}/later`,
+      options: options('GET'),
+      logAnswerLater: true,
+    });
+    const answers = () => lines.filter((l) => l === '*** Response ***').length;
+    expect(lines).toContain('*** Request ***');
+    expect(answers()).toBe(0);
+    if (!outcome.ok) throw new Error('expected an answer');
+    outcome.writeAnswerLog?.();
+    outcome.writeAnswerLog?.();
+    expect(answers()).toBe(1);
+    expect(lines.slice(-2)).toEqual(['1', '2']);
+  });
+
   it('replaces malformed UTF-8 in an answer instead of failing', async () => {
     handler = reply(200, Buffer.from([0x22, 0xff, 0x22]));
     const outcome = await send({ url: `${server.origin}/e`, options: options('GET') });

@@ -129,8 +129,19 @@ export function createHttpClient(logger: RequestLogger = requestLogger): HttpCli
           return fail({ kind: 'undecodable', answer: null, message: String(error) });
         }
       }
-      logger.answer(wire, answer, performance.now() - started);
-      return { ok: true, answer };
+      const elapsedMs = performance.now() - started;
+      const received = answer;
+      let logged = false;
+      const writeAnswerLog = () => {
+        if (logged) return;
+        logged = true;
+        logger.answer(wire, received, elapsedMs);
+      };
+      if (!request.logAnswerLater) {
+        writeAnswerLog();
+        return { ok: true, answer };
+      }
+      return { ok: true, answer, writeAnswerLog };
     },
   };
 }

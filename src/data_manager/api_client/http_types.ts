@@ -32,6 +32,11 @@ export interface HttpRequest {
   readonly secretFields?: readonly string[];
   /** This request's time limit; settings.requestTimeoutMs when absent. */
   readonly timeoutMs?: number;
+  /**
+   * The answer's log entry is left to the caller (the outcome's `writeAnswerLog`), so that an
+   * operation can hand its slow work to the database worker before it writes a long answer.
+   */
+  readonly logAnswerLater?: boolean;
 }
 
 export interface HttpAnswer {
@@ -53,7 +58,12 @@ export interface RequestFailure {
 }
 
 export type HttpOutcome =
-  | { readonly ok: true; readonly answer: HttpAnswer }
+  | {
+      readonly ok: true;
+      readonly answer: HttpAnswer;
+      /** With `logAnswerLater`: writes the answer's log entry (once; later calls do nothing). */
+      readonly writeAnswerLog?: () => void;
+    }
   | { readonly ok: false; readonly failure: RequestFailure };
 
 export type WireBody =

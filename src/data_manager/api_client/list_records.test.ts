@@ -1,6 +1,6 @@
 // Every list read from the back end leaves out a record it cannot read, with one console line that
 // names it, and keeps the others; an answer that is not a list is still refused as a whole.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedRequests, setFault } from '../../../backend/testing.ts';
 import { settings } from '../../config/settings';
 import type { User } from '../../models/users';
@@ -172,8 +172,11 @@ describe.each(Object.entries(LISTS))('the %s list', (_, c) => {
       const list = [...records, bad(template, c)];
       await answerWith(c.path, c.wrap ? c.wrap(list, answer) : list);
       expect(await c.read(), what).toEqual(values(records));
-      const lines = h.logLines.filter((l) => / omitid[oa]: /.test(l));
-      expect(lines, what).toEqual([expect.stringMatching(`^${c.kind} ${named(template)} omitid[oa]: .+`)]);
+      // A list drawn at once may write its lines a moment later.
+      await vi.waitFor(() => {
+        const lines = h.logLines.filter((l) => / omitid[oa]: /.test(l));
+        expect(lines, what).toEqual([expect.stringMatching(`^${c.kind} ${named(template)} omitid[oa]: .+`)]);
+      });
     }
   });
 
