@@ -2,6 +2,7 @@
 // dots meanwhile, never a blank page).
 import { Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { LoadingDots } from './components/loading_dots';
+import { whenIdle } from './platform/when_idle';
 import './route_pages.css';
 
 function RouteLoading() {
@@ -52,26 +53,6 @@ export function lazyPage<M, K extends keyof M & string>(
     </Suspense>
   );
   return Object.assign(build, { preload }) as never;
-}
-
-interface BackgroundScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
-}
-
-/**
- * Calls `work` once the browser has nothing more urgent to do: after the screen being built has
- * been drawn and input has been handled. The task scheduler's background priority comes first (it
- * does not wait for a timer, so a page clock held by a test does not hold it back).
- */
-function whenIdle(work: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    void scheduler.postTask(work, { priority: 'background' }).catch(() => {});
-  } else if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => work(), { timeout: 3000 });
-  } else {
-    setTimeout(work, 50);
-  }
 }
 
 /** Loads the screens' modules behind the screen being shown, once the browser is idle. */
