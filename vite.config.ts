@@ -74,6 +74,23 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022' },
+    build: {
+      target: 'es2022',
+      rollupOptions: {
+        output: {
+          // What the entry needs of the data layer (the worker's start, the session marker) is a
+          // chunk of its own: the entry never pulls in the data layer, whatever else shares it.
+          codeSplitting: {
+            groups: [
+              {
+                name: 'start',
+                test: /src[\\/]data_manager[\\/](database[\\/](connection|protocol)|store[\\/]session_marker)\.ts$/,
+                priority: 10,
+              },
+            ],
+          },
+        },
+      },
+    },
   };
 });
