@@ -8,6 +8,11 @@ import { startDatabaseWorker } from './data_manager/database/connection';
 import { sessionMayBeStored } from './data_manager/store/session_marker';
 import './components/theme.css';
 import './main.css';
+// The first screens' styles come with the page's own, so the start's imports wait for no sheet.
+import './platform/navigation/navigator.css';
+import './platform/web_view/browser_web_view.css';
+import './route_pages.css';
+import './login/login.css';
 
 /** The steps of start-up on the page's timeline, for the start-up benchmark and the profiler. */
 const mark = (step: string) => performance.mark(`movendi: ${step}`);
