@@ -7,6 +7,7 @@ import {
   LOCAL_MODE,
   productionSettingsProblem,
 } from './scripts/build_settings.ts';
+import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
 
 // The app and the API share one origin: the dev server proxies the API path to the local back end.
 // The gateway's pages are not proxied: they come from the back end's own origin, as a real gateway's.
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
         local,
       ),
       framingHeadersPlugin(),
+      firstScreenPreloadPlugin(['src/app_start.tsx', 'src/login/welcome.tsx']),
       // Only `vite build` emits the service worker: the dev run never registers one.
       VitePWA({
         injectRegister: 'script',
@@ -74,6 +76,23 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022' },
+    build: {
+      target: 'es2022',
+      rollupOptions: {
+        output: {
+          // What the entry needs of the data layer (the worker's start, the session marker) is a
+          // chunk of its own: the entry never pulls in the data layer, whatever else shares it.
+          codeSplitting: {
+            groups: [
+              {
+                name: 'start',
+                test: /src[\\/]data_manager[\\/](database[\\/](connection|protocol)|store[\\/]session_marker)\.ts$/,
+                priority: 10,
+              },
+            ],
+          },
+        },
+      },
+    },
   };
 });

@@ -31,13 +31,16 @@ const port = Number(process.env.MOVENDI_BENCH_START_PORT ?? 17330);
 const backendPort = Number(process.env.MOVENDI_BENCH_START_BACKEND_PORT ?? 17331);
 const authPort = Number(process.env.MOVENDI_BENCH_START_AUTH_PORT ?? 17332);
 
-/** In the page: performance.now() (ms since navigation) once the screen's mark is there, else false. */
+/** In the page: performance.now() (ms since navigation) once the screen is there, else false. */
 const VISIBLE = {
   bare: () => document.querySelector('main button') !== null && performance.now(),
   welcome: () =>
     [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Continuar con Google')) &&
     performance.now(),
-  home: () => document.querySelector('main[aria-label="Home"]') !== null && performance.now(),
+  // Home as the driver sees it: the dashboard tab drawn with the running stay and its clock.
+  home: () =>
+    document.querySelector('main[aria-label="Home"] section[aria-label="Estacionamiento"] [role="timer"]') !==
+      null && performance.now(),
 };
 
 /** Gzip size in bytes of each JavaScript file of the build, by its URL path. */

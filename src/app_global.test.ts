@@ -151,6 +151,28 @@ describe('AppGlobal.checkUserRegister', () => {
     expect((await DataManager.getDatabaseTransaction())?.qr).toBe('EXIT-QR-88231');
   });
 
+  it('awaits the status refresh started ahead at start-up instead of asking again, once', async () => {
+    await DataManager.loginUser(registered());
+    AppGlobal.refreshStatusAhead();
+    await AppGlobal.checkUserRegister();
+    expect(events).toEqual(['status started', 'status done', ...refreshes]);
+    expect(shown()).toEqual(['home']);
+    // A later check asks for itself.
+    await AppGlobal.checkUserRegister();
+    await Promise.all(started);
+    expect((await apiPaths()).filter((p) => p === STATUS)).toHaveLength(2);
+  });
+
+  it('asks again when the session ended after the refresh was started ahead', async () => {
+    await DataManager.loginUser(registered());
+    AppGlobal.refreshStatusAhead();
+    await DataManager.logoutUser();
+    await DataManager.loginUser(registered());
+    await AppGlobal.checkUserRegister();
+    expect(events).toEqual(['status started', 'status done', ...refreshes]);
+    expect(shown()).toEqual(['home']);
+  });
+
   it('routes nothing and asks for nothing without a stored user', async () => {
     await AppGlobal.checkUserRegister();
     expect(events).toEqual([]);

@@ -3,6 +3,7 @@
 import { ApiClient, MVRequestResponse } from './data_manager/api_client';
 import { onSignInFailed } from './data_manager/callbacks';
 import { DataManager } from './data_manager/data_manager';
+import { currentSession, type Session } from './data_manager/store/session';
 import type { User } from './models/users';
 import type { AuthUser } from './platform/auth/auth';
 import { NavigatorKey, type NavigatorHandle } from './platform/navigation';
@@ -11,11 +12,51 @@ import { Utils } from './app_utils';
 
 export const SIGN_IN_FAILED_TEXT = 'No fue posible iniciar sesión. Inténtalo de nuevo.';
 
+/** A status refresh started ahead of the registration check, for the user stored at that time. */
+interface StatusAhead {
+  session: Session;
+  /** The stored user's id and the refresh under way; null when no user was stored. */
+  started: Promise<{ userId: number; refresh: Promise<void> } | null>;
+}
+
+let statusAhead: StatusAhead | null = null;
+
+let showFirstScreen: () => void = () => {};
+const firstScreenShown = new Promise<void>((resolve) => (showFirstScreen = resolve));
+
 export class AppGlobal {
   private constructor() {}
 
   /** The root navigator's key, one per process. */
   static readonly navigatorKey = new NavigatorKey();
+
+  /**
+   * Resolves once the first screen the driver works with is drawn (Welcome's sign-in buttons, the
+   * dashboard, the registration form): the start puts off until then what none of them needs.
+   */
+  static readonly firstScreenShown: Promise<void> = firstScreenShown;
+
+  /** Said by the screen that is drawn; later calls change nothing. */
+  static markFirstScreenShown(): void {
+    showFirstScreen();
+  }
+
+  /**
+   * Starts the status refresh of the registration check now, for the stored user (nothing without
+   * one), so that its answer is there when Welcome routes that user: the next check awaits this
+   * refresh instead of asking again, if it runs in the same session for the same user.
+   */
+  static refreshStatusAhead(): void {
+    const session = currentSession();
+    const started = DataManager.getCurrentUser().then((user) => {
+      if (!user || !session.isCurrent()) return null;
+      const refresh = ApiClient.getCurrentTransactionStatus();
+      refresh.catch(() => {}); // the check that takes it reports its failure
+      return { userId: user.id, refresh };
+    });
+    started.catch(() => {});
+    statusAhead = { session, started };
+  }
 
   /** The registration test: new_user true, or no rut at all (an empty rut is a rut). */
   static needsRegistration(user: User): boolean {
@@ -32,7 +73,8 @@ export class AppGlobal {
     if (!user) return;
     const registration = AppGlobal.needsRegistration(user);
     try {
-      await ApiClient.getCurrentTransactionStatus();
+      const ahead = await takeStatusAhead(user);
+      await (ahead ? ahead.refresh : ApiClient.getCurrentTransactionStatus());
     } catch (error) {
       // An unreadable answer (a captive portal's page, a wrong type) keeps the stored stay and its
       // QR: the driver still reaches Home instead of a spinner that never ends.
@@ -55,12 +97,22 @@ export class AppGlobal {
 
   static _goToRegisterUser(navigator: NavigatorHandle): void {
     void navigator.root.replaceNamed('Registration');
+    AppGlobal.markFirstScreenShown();
   }
 
   /** Replaces the whole stack with a new home shell: every route into the signed-in app does this. */
   static _goToHome(navigator: NavigatorHandle): void {
     void navigator.root.replaceNamed('Home');
   }
+}
+
+/** The refresh started ahead for this user in this session, once; null when there is none to take. */
+async function takeStatusAhead(user: User): Promise<{ refresh: Promise<void> } | null> {
+  const ahead = statusAhead;
+  statusAhead = null;
+  if (!ahead || !ahead.session.isCurrent()) return null;
+  const started = await ahead.started.catch(() => null);
+  return started && started.userId === user.id ? started : null;
 }
 
 /**

@@ -1,65 +1,18 @@
-// Start-up: the platform, Firebase and the local cache, the authentication-state listener for the
-// whole life of the app, the portrait lock, then the root navigator with Welcome as its first screen.
-// Until the first render, index.html shows the start-up view; what does not depend on each other
-// (the database worker and its wasm, the Firebase SDK and its state, the fonts) loads side by side.
+// The entry: the start-up alone. It refuses a frame, starts the database worker, reads the session
+// marker to know the first screen, and fetches side by side what that screen needs (the app with its
+// data layer, Welcome, and for a stored session Home's dashboard); index.html shows the start-up
+// view meanwhile. The other screens load once the first one shows, when the browser is idle.
 // First: a framed page stops here, before anything else is evaluated.
 import './refuse_framed';
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppGlobal, onAuthStateChanged } from './app_global';
-import { wirePlatform } from './app_platform';
-import { CustomButtonPrimaryColor } from './components/custom_button_primary_color';
+import { startDatabaseWorker } from './data_manager/database/connection';
+import { sessionMayBeStored } from './data_manager/store/session_marker';
 import './components/theme.css';
-import { settings } from './config/settings';
-import { DataManager } from './data_manager/data_manager';
-import { onSessionEnd } from './data_manager/store/session';
-import { clearPictureCache } from './components/picture_cache';
-import {
-  DatabaseInUseError,
-  StorageFullError,
-  StorageUnavailableError,
-} from './data_manager/database/database';
-import { Navigator } from './platform/navigation';
-import { platform } from './platform/services';
-import { startWithoutWaiting } from './platform/start_without_waiting';
-import { Utils } from './app_utils';
-import { appRoutes, routeTable } from './routes';
 import './main.css';
-
-const STORAGE_UNAVAILABLE_TEXT =
-  'Este navegador no permite guardar los datos de la aplicación. Actualiza el navegador o sal del modo privado e inténtalo de nuevo.';
-const STORAGE_FULL_TEXT = 'El almacenamiento del teléfono está lleno. Libera espacio e inténtalo de nuevo.';
-const FILE_RESET_TEXT =
-  'Los datos guardados en este teléfono estaban dañados y se borraron. Inicia sesión de nuevo para recuperarlos.';
-
-/** What the app shows instead of itself when it cannot start. */
-function StartFailure({ title, text }: { title: string; text: string }) {
-  return (
-    <div className="mv-start-failure" role="alert">
-      <h1>{title}</h1>
-      <p>{text}</p>
-      <CustomButtonPrimaryColor text="Reintentar" onPressed={() => window.location.reload()} isActive />
-    </div>
-  );
-}
-
-function startFailure(error: unknown): ReactNode {
-  if (error instanceof DatabaseInUseError) {
-    return <StartFailure title="Movendi ya está abierta" text={error.message} />;
-  }
-  if (error instanceof StorageUnavailableError) {
-    return <StartFailure title="No se pudo iniciar Movendi" text={STORAGE_UNAVAILABLE_TEXT} />;
-  }
-  if (error instanceof StorageFullError) {
-    return <StartFailure title="No se pudo iniciar Movendi" text={STORAGE_FULL_TEXT} />;
-  }
-  return (
-    <StartFailure
-      title="No se pudo iniciar Movendi"
-      text="Ocurrió un problema al iniciar la aplicación. Revisa tu conexión e inténtalo de nuevo."
-    />
-  );
-}
+// The first screens' styles come with the page's own, so the start's imports wait for no sheet.
+import './platform/navigation/navigator.css';
+import './platform/web_view/browser_web_view.css';
+import './route_pages.css';
+import './login/login.css';
 
 /** The steps of start-up on the page's timeline, for the start-up benchmark and the profiler. */
 const mark = (step: string) => performance.mark(`movendi: ${step}`);
@@ -72,68 +25,18 @@ function loadFonts(): void {
   }
 }
 
-async function main(): Promise<void> {
-  // First, so that its worker and wasm load while everything else starts; a second tab learns here
-  // that it may not start, and says so without waiting for Firebase.
-  mark('main');
-  const cacheReady = DataManager.database.connection.ready().then((opening) => {
-    mark('cache ready');
-    return opening;
-  });
-  loadFonts();
-  const root = createRoot(document.getElementById('root')!);
-  const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
-  const showApp = () => {
-    platform().auth.onAuthStateChanged((user) =>
-      startWithoutWaiting('onAuthStateChanged', () => onAuthStateChanged(user)),
-    );
-    startWithoutWaiting('Orientation lock', () => platform().orientation.lockPortraitUp());
-    render(
-      <Navigator
-        navigatorKey={AppGlobal.navigatorKey}
-        initialPage={appRoutes.Welcome(undefined)}
-        routes={routeTable}
-      />,
-    );
-    mark('first screen given');
-  };
-  // Welcome never waits for Firebase: signing in loads it on demand, and a stored user is routed
-  // with the back end's token alone. When no signed-in user can be stored it needs the database
-  // neither, so it draws at once; otherwise it waits for the cache (a damaged file is found there).
-  const early = !DataManager.sessionMayBeStored();
-  // The session's pictures go with it, however it ends.
-  onSessionEnd(clearPictureCache);
-  let fileReset = false;
-  try {
-    const auth = await wirePlatform(settings, AppGlobal.navigatorKey);
-    if (early) showApp();
-    const authReady = auth.initialize().then(() => mark('auth ready'));
-    authReady.catch(() => {}); // handled below, once the cache is there
-    const opening = await cacheReady;
-    fileReset = opening.fileReset;
-    // The back end's token went with the damaged file: the driver signs in again from Welcome.
-    if (fileReset) {
-      await DataManager.logoutUser().catch((error: unknown) =>
-        console.error('Sign-out after reset failed:', error),
-      );
-    }
-    if (!early) showApp();
-    await authReady;
-  } catch (error) {
-    console.error('Start-up failed:', error);
-    render(startFailure(error));
-    return;
-  }
-  if (fileReset) startWithoutWaiting('File reset notice', tellOfFileReset);
-}
-
-/** Tells the driver, over Welcome, why the stored session is gone. */
-async function tellOfFileReset(): Promise<void> {
-  for (let frame = 0; frame < 600 && !AppGlobal.navigatorKey.currentState; frame++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  const navigator = AppGlobal.navigatorKey.currentState;
-  if (navigator) new Utils().showErrorDialog(navigator, FILE_RESET_TEXT);
-}
-
-void main();
+mark('main');
+// First, so that the worker and its wasm load while everything else is fetched.
+startDatabaseWorker();
+loadFonts();
+const stored = sessionMayBeStored();
+// Fetched now, beside the app; the route registry takes the same modules when it builds the pages.
+const firstScreens = [
+  import('./login/welcome'),
+  ...(stored ? [import('./home/home'), import('./home/home_fragment')] : []),
+];
+for (const screen of firstScreens) screen.catch(() => {}); // fetched again when its page opens
+import('./app_start').then(
+  ({ startApp }) => startApp(mark, stored),
+  (error: unknown) => console.error('Start-up failed:', error),
+);

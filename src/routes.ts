@@ -1,12 +1,11 @@
 // Every page the app opens, by name: the name's parameters and the page. Pages load with their
 // screen module on first use, so each screen family is a chunk of its own; screens open each other
 // by these names through the navigator and never import each other.
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { onChangeTab } from './data_manager/callbacks';
 import { DataManager } from './data_manager/data_manager';
 import type { UrlFlowGroup } from './data_manager/api_client';
 import { HomeTabSelector } from './home/home_tab_selector';
-import { Welcome } from './login/welcome';
 import type { Branch } from './models/branches';
 import type { NewPaymentMethod } from './models/new_payment_method';
 import type { PaidTransaction } from './models/paid_transaction';
@@ -83,6 +82,7 @@ declare module './platform/navigation/navigator_store' {
 
 type AppRouteTable = { readonly [N in keyof AppRouteParams]: (params: AppRouteParams[N]) => ReactNode };
 
+const welcome = lazyPage(() => import('./login/welcome'), 'Welcome');
 const home = lazyPage(() => import('./home/home'), 'Home');
 const profile = lazyPage(() => import('./menu/profile'), 'Profile');
 const mapActivity = lazyPage(() => import('./home/map_activity'), 'MapActivity');
@@ -217,7 +217,7 @@ export const appRoutes: AppRouteTable = {
       for (const screen of [home, homeFragment]) void screen.preload().catch(() => {});
     }
     else preloadWhenIdle([home]);
-    return createElement(Welcome);
+    return welcome(undefined);
   },
   Login: login,
   Registration: () => profile({ isRegistration: true }),
@@ -274,9 +274,14 @@ export const appRoutes: AppRouteTable = {
   ServiceDetail: serviceDetail,
 };
 
+/** Loads the first screen's module, so that the app's first render draws it at once. */
+export function preloadFirstScreen(): Promise<void> {
+  return welcome.preload();
+}
+
 /** Loads every screen module (tests open the real pages without waiting for them). */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([login, ...signedInScreens].map((screen) => screen.preload()));
+  await Promise.all([welcome, login, ...signedInScreens].map((screen) => screen.preload()));
 }
 
 /** The table as the navigator takes it. */

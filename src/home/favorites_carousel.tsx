@@ -1,7 +1,8 @@
 // The favourites carousel: one page per favourite branch in a scroll-snap strip. The page comes from
 // the dashboard's timer; each change glides there in 300 ms (ease-in-out); a swipe tells the
 // dashboard the page the user left it on.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { whenIdle } from '../utils/tasks';
 import type { Branch } from '../models/branches';
 import type { User } from '../models/users';
 import { BranchInfoCard } from './branch_info_card';
@@ -27,10 +28,26 @@ export function FavoritesCarousel({ favorites, user, page, onPageShown }: Favori
   const count = favorites.length;
   const wanted = [current, (current + 1) % count, (current - 1 + count) % count];
   if (wanted.some((i) => !near.has(i))) setNear(new Set([...near, ...wanted]));
+  // The dashboard's first frame draws the cards in view and their neighbours only (the others are
+  // empty pages of the same width); the rest follow once the browser is idle.
+  const [allCards, setAllCards] = useState(false);
+  useEffect(() => {
+    let open = true;
+    whenIdle(() => {
+      if (open) startTransition(() => setAllCards(true));
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
 
+  const glided = useRef(false);
   useEffect(() => {
     const el = strip.current;
-    if (!el) return;
+    // A new strip stands at its first page: nothing to glide to, and no layout to force yet.
+    const first = !glided.current;
+    glided.current = true;
+    if (!el || (first && current === 0)) return;
     const to = current * el.clientWidth;
     const from = el.scrollLeft;
     if (Math.abs(to - from) < 1) return;
@@ -70,7 +87,9 @@ export function FavoritesCarousel({ favorites, user, page, onPageShown }: Favori
     >
       {favorites.map((branch, i) => (
         <div key={branch.id} className="mv-favorites-page">
-          <BranchInfoCard branch={branch} user={user} withImage={near.has(i)} />
+          {(allCards || near.has(i)) && (
+            <BranchInfoCard branch={branch} user={user} withImage={near.has(i)} />
+          )}
         </div>
       ))}
     </div>

@@ -2,6 +2,7 @@
 // mini-map, and the running stay with its clock (a status refresh once a minute). Everything comes
 // from the local cache; only the minute's refresh asks the back end.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppGlobal } from '../app_global';
 import { Shimmer } from '../components/shimmer';
 import { ApiClient } from '../data_manager/api_client';
 import { onBranchesUpdated } from '../data_manager/callbacks';
@@ -60,6 +61,11 @@ export function HomeFragment() {
     void state.checkFavoriteBranches();
     void state.dropPaidStay();
   });
+
+  // Its first frame is the start's first screen for a stored driver.
+  useEffect(() => {
+    if (!snapshot.loading) AppGlobal.markFirstScreenShown();
+  }, [snapshot.loading]);
 
   const openMap = () => void navigator.pushNamed('MapActivity');
 

@@ -3,7 +3,7 @@ import type { Branch } from '../models/branches';
 import type { TransactionInfo } from '../models/transaction_infos';
 import { testBranch, testUser } from '../test_setup/map_fixtures';
 import { placeholderTransaction } from './home_fragment_rules';
-import { HomeFragmentState, type HomeFragmentDeps } from './home_fragment_state';
+import { HomeFragmentState, type HomeFragmentDeps, type HomeFragmentSnapshot } from './home_fragment_state';
 
 const stay = (seconds: number, closed = false): TransactionInfo =>
   placeholderTransaction.copyWith({
@@ -171,6 +171,32 @@ describe('the stay and its clock', () => {
     await state.checkFavoriteBranches();
     expect(state.snapshot).toBe(shown);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the first frame', () => {
+  it('waits for the stay as well as the favourites: one change, never the card without the stay', async () => {
+    favorites = [testBranch(1), testBranch(2)];
+    let giveStay!: (row: TransactionInfo) => void;
+    const late = new HomeFragmentState({
+      ...deps(),
+      getDatabaseTransaction: () => new Promise((resolve) => (giveStay = resolve)),
+    });
+    const seen: HomeFragmentSnapshot[] = [];
+    late.screen.subscribe(() => seen.push(late.snapshot));
+    late.open();
+    await flush();
+    expect(late.snapshot.loading).toBe(true);
+    giveStay(stay(30));
+    await flush();
+    expect(seen).toHaveLength(1);
+    expect(late.snapshot).toMatchObject({ loading: false, noOpenTransaction: false, user: testUser });
+    expect(late.snapshot.favorites).toHaveLength(2);
+    expect(late.elapsed.get()).toBe(30);
+    // The carousel pages on from that frame.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(late.page.get()).toBe(1);
+    late.close();
   });
 });
 

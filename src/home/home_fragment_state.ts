@@ -56,6 +56,8 @@ export class HomeFragmentState {
   private refreshing = false;
   private favoriteReads = 0;
   private transactionReads = 0;
+  /** While the first reads of the favourites and of the stay run, their changes wait here. */
+  private firstLoad: Partial<HomeFragmentSnapshot> | null = null;
 
   constructor(private readonly deps: HomeFragmentDeps) {
     this.clock = new SessionClock(
@@ -74,19 +76,30 @@ export class HomeFragmentState {
 
   private update(change: Partial<HomeFragmentSnapshot>): void {
     if (!this.isOpen) return;
-    this.screen.merge(change);
+    if (this.firstLoad) Object.assign(this.firstLoad, change);
+    else this.screen.merge(change);
   }
 
   open(): void {
     this.isOpen = true;
-    void this.checkFavoriteBranches();
-    void this.checkState();
+    // The dashboard is drawn once both first reads have ended: a driver with a stay never sees the
+    // card without one first, and the cards are laid out once instead of twice.
+    const held: Partial<HomeFragmentSnapshot> = {};
+    this.firstLoad = held;
+    void Promise.allSettled([this.checkFavoriteBranches(), this.checkState()]).then(() => {
+      if (this.firstLoad !== held) return;
+      this.firstLoad = null;
+      if (!this.isOpen) return;
+      this.screen.merge(held);
+      this.startAutoPlay();
+    });
     void this.initializeMapLocation();
     this.page.set(0);
   }
 
   close(): void {
     this.isOpen = false;
+    this.firstLoad = null;
     clearInterval(this.carouselTimer);
     this.carouselTimer = undefined;
     this.clock.stop();
@@ -116,21 +129,20 @@ export class HomeFragmentState {
     this.update({ user });
     const row = await this.deps.getDatabaseTransaction();
     if (!this.isOpen || read !== this.transactionReads) return;
+    const none = !isOpenTransaction(row);
     if (isOpenTransaction(row)) {
       this.update({ transaction: row, noOpenTransaction: false, loading: false });
-      this.startTime();
+      this.startTime(row);
     } else {
       this.update({ noOpenTransaction: true, loading: false });
     }
     console.log(
-      'HomeFragment: checkState finalizado. _hasTransaction: ' +
-        String(this.snapshot.noOpenTransaction) +
-        ', _isLoading: false',
+      'HomeFragment: checkState finalizado. _hasTransaction: ' + String(none) + ', _isLoading: false',
     );
   }
 
-  private startTime(): void {
-    this.clock.start(this.deps.getRealDuration(this.snapshot.transaction));
+  private startTime(transaction: TransactionInfo): void {
+    this.clock.start(this.deps.getRealDuration(transaction));
   }
 
   /** The minute's refresh: the stay as the back end has it now; a closed one counts as none. */
@@ -205,7 +217,7 @@ export class HomeFragmentState {
     if (!this.isOpen || read !== this.transactionReads) return;
     if (isOpenTransaction(row)) {
       this.update({ transaction: row, noOpenTransaction: false });
-      this.startTime();
+      this.startTime(row);
     } else {
       this.update({ transaction: placeholderTransaction, noOpenTransaction: true });
     }

@@ -167,7 +167,13 @@ export function Welcome() {
   useCallbackSlot(onSignInFailed, (message: string) => flow.current?.signInFailed(message));
 
   useEffect(() => {
-    const opened = welcomeFlow(navigator, { loading: setLoading, buttons: () => setShowButtons(true) });
+    const opened = welcomeFlow(navigator, {
+      loading: setLoading,
+      buttons: () => {
+        setShowButtons(true);
+        AppGlobal.markFirstScreenShown();
+      },
+    });
     flow.current = opened;
     startWithoutWaiting('Welcome start-up', () => opened.startInitialLoadingProcess());
     return () => {

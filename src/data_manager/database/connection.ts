@@ -92,3 +92,25 @@ export class WorkerConnection implements DatabaseConnection {
     this.worker.terminate();
   }
 }
+
+/** The database file: its name in the origin's storage pool. */
+export const DATABASE_FILE_NAME = 'movendi_db.sqlite';
+
+let started: { file: string; connection: WorkerConnection } | null = null;
+
+/**
+ * Starts the worker of the app's file now: the start-up calls it first, so the worker and its wasm
+ * load while the rest of the data layer is fetched. The first opening of that file takes it.
+ */
+export function startDatabaseWorker(file: string = DATABASE_FILE_NAME): void {
+  if (typeof window === 'undefined' || typeof Worker !== 'function') return;
+  started ??= { file, connection: new WorkerConnection({ file, memory: false }) };
+}
+
+/** The worker started by startDatabaseWorker for this file, handed out once; otherwise null. */
+export function takeStartedConnection(file: string, memory: boolean): WorkerConnection | null {
+  if (!started || memory || started.file !== file) return null;
+  const { connection } = started;
+  started = null;
+  return connection;
+}

@@ -1,6 +1,11 @@
 // The local cache database: the connection, the seven table objects, the schema version and the
 // wipe at logout. Only the data manager uses it.
-import { WorkerConnection, type DatabaseConnection } from './connection';
+import {
+  DATABASE_FILE_NAME,
+  takeStartedConnection,
+  WorkerConnection,
+  type DatabaseConnection,
+} from './connection';
 import {
   $BranchesTable,
   $ParkingSpotGroupsTable,
@@ -40,7 +45,7 @@ export {
 } from './database.g';
 export type { MigrationStrategy, Migrator } from './migration';
 
-export const DATABASE_FILE_NAME = 'movendi_db.sqlite';
+export { DATABASE_FILE_NAME } from './connection';
 
 export interface ConnectionOptions {
   /** The file's name in the browser's storage pool; `movendi_db.sqlite` unless given. */
@@ -56,10 +61,9 @@ export interface ConnectionOptions {
  */
 export function openDatabaseConnection(options: ConnectionOptions = {}): DatabaseConnection {
   if (typeof window !== 'undefined' && typeof Worker === 'function') {
-    return new WorkerConnection({
-      file: options.file ?? DATABASE_FILE_NAME,
-      memory: options.memory ?? false,
-    });
+    const file = options.file ?? DATABASE_FILE_NAME;
+    const memory = options.memory ?? false;
+    return takeStartedConnection(file, memory) ?? new WorkerConnection({ file, memory });
   }
   // Loaded only here, so the browser bundle never carries a main-thread copy of SQLite.
   const connection = import('./in_process_connection').then((m) => m.openInProcessConnection());

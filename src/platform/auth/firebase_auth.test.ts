@@ -39,6 +39,17 @@ describe('Firebase authentication through the SDK', () => {
     expect(heard).toEqual([]);
   });
 
+  it('a listener does not load the SDK: it hears the state once something else has loaded it', async () => {
+    const fresh = new FirebaseAuthService({ firebaseOptions: {}, emulatorHost: emulator.host });
+    const heard: unknown[] = [];
+    const stop = fresh.onAuthStateChanged((user) => heard.push(user));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(() => fresh.auth).toThrow(/not loaded/);
+    await fresh.initialize();
+    await expect.poll(() => heard).toEqual([null]);
+    stop();
+  });
+
   it('signs out of the Auth emulator', async () => {
     const email = address('sdk');
     await createEmulatorUser(emulator.origin, email, 'secreto-123');

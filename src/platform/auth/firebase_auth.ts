@@ -1,5 +1,6 @@
 // Firebase Authentication of the default Firebase app, through the Firebase JS SDK. The SDK is loaded
-// on first use (start-up's initialize), so it is not part of the first chunk.
+// on first use (start-up's initialize, or a sign-in before it), so it is not part of the first chunk;
+// a listener of the state stream does not load it, and hears the state once it is loaded.
 import type { FirebaseOptions } from 'firebase/app';
 import type { Auth, User, UserCredential } from 'firebase/auth';
 import type * as FirebaseSdk from './firebase_sdk';
@@ -34,6 +35,11 @@ export class FirebaseAuthService implements AuthService {
   private instance: { sdk: Sdk; auth: Auth } | null = null;
   private loading: Promise<{ sdk: Sdk; auth: Auth }> | null = null;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private announceLoaded: (loaded: { sdk: Sdk; auth: Auth }) => void = () => {};
+  /** Resolves once the SDK is loaded, by whichever call comes first. */
+  private readonly loaded = new Promise<{ sdk: Sdk; auth: Auth }>(
+    (resolve) => (this.announceLoaded = resolve),
+  );
 
   constructor(private readonly config: FirebaseAuthConfig) {}
 
@@ -56,6 +62,7 @@ export class FirebaseAuthService implements AuthService {
         sdk.connectAuthEmulator(auth, `http://${this.config.emulatorHost}`, { disableWarnings: true });
       }
       this.instance = { sdk, auth };
+      this.announceLoaded(this.instance);
       return this.instance;
     }));
   }
@@ -69,7 +76,7 @@ export class FirebaseAuthService implements AuthService {
     this.listeners.add(listener);
     let stop: (() => void) | null = null;
     let stopped = false;
-    void this.ready().then(({ sdk, auth }) => {
+    void this.loaded.then(({ sdk, auth }) => {
       if (stopped) return;
       stop = sdk.onAuthStateChanged(auth, (user) => listener(user && asAuthUser(user)));
     });
