@@ -31,15 +31,21 @@ function sameDay(a: Record<string, unknown>, b: Record<string, unknown>): boolea
   const y = b as DayPartProps & Record<string, unknown>;
   if (x.day.date.getTime() !== y.day.date.getTime() || x.day.outside !== y.day.outside) return false;
   if (x.day.displayMonth.getTime() !== y.day.displayMonth.getTime()) return false;
-  const xm = Object.keys(x.modifiers);
-  if (xm.length !== Object.keys(y.modifiers).length) return false;
-  if (xm.some((m) => x.modifiers[m] !== y.modifiers[m])) return false;
-  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
-  for (const k of keys) {
-    if (k === 'day' || k === 'modifiers') continue;
-    if (typeof x[k] === 'function' && typeof y[k] === 'function') continue;
-    if (k === 'style' ? JSON.stringify(x[k]) !== JSON.stringify(y[k]) : x[k] !== y[k]) return false;
-  }
+  // Called for every day of the month on each redraw: plain loops, no copies of the keys.
+  if (!sameEntries(x.modifiers, y.modifiers, () => false)) return false;
+  return sameEntries(x, y, (k, u, v) => {
+    if (k === 'day' || k === 'modifiers') return true;
+    if (typeof u === 'function' && typeof v === 'function') return true;
+    return k === 'style' && sameEntries((u ?? {}) as object, (v ?? {}) as object, () => false);
+  });
+}
+
+/** Whether `x` and `y` hold the same values under the same keys, `same` judging two that differ. */
+function sameEntries(x: object, y: object, same: (key: string, u: unknown, v: unknown) => boolean): boolean {
+  const xs = x as Record<string, unknown>;
+  const ys = y as Record<string, unknown>;
+  for (const k in xs) if (xs[k] !== ys[k] && !same(k, xs[k], ys[k])) return false;
+  for (const k in ys) if (!(k in xs) && ys[k] !== undefined && !same(k, undefined, ys[k])) return false;
   return true;
 }
 
