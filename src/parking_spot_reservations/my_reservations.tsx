@@ -113,7 +113,8 @@ export function MyReservations() {
   );
 }
 
-const CARD_ESTIMATE = 200;
+/** A card whose lines each fit on one line: the first cards are placed right before any is measured. */
+const CARD_ESTIMATE = 198;
 const GAP = 12;
 
 /** Only the cards in view are drawn: a long list opens as fast as a short one. */
