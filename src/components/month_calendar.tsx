@@ -1,7 +1,13 @@
 // The month calendar of the app: Spanish, weeks from Monday, January 2000 to December 2100, one
 // month at a time. It speaks day keys "yyyy-MM-dd" only: the days it hands out are keyed at once.
 import { memo, useMemo, type ButtonHTMLAttributes, type HTMLAttributes } from 'react';
-import { DayPicker, type CalendarDay, type CustomComponents, type Modifiers } from 'react-day-picker';
+import {
+  DayPicker,
+  type CalendarDay,
+  type CustomComponents,
+  type Labels,
+  type Modifiers,
+} from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { dateOfKey, dayKey, type DayKey } from './month_calendar_days';
@@ -68,6 +74,29 @@ const DayCell = memo(function DayCell({
   return <td {...(cell as HTMLAttributes<HTMLTableCellElement>)} />;
 }, sameDay);
 
+const spanishDayLabel = es.labels?.labelDayButton;
+const dayLabels = new Map<string, string>();
+
+/**
+ * A day button's Spanish label ("Hoy, ..." included), formatted once per day and look rather than
+ * for every day of the month on each redraw.
+ */
+const labels: Partial<Labels> =
+  typeof spanishDayLabel === 'function'
+    ? {
+        labelDayButton: (date, modifiers, options, dateLib) => {
+          const key = `${date.getTime()}|${modifiers.today ? 1 : 0}|${modifiers.selected ? 1 : 0}`;
+          let label = dayLabels.get(key);
+          if (label === undefined) {
+            if (dayLabels.size > 2000) dayLabels.clear();
+            label = spanishDayLabel(date, modifiers, options, dateLib);
+            dayLabels.set(key, label);
+          }
+          return label;
+        },
+      }
+    : {};
+
 // The library types its parts as functions answering an element; memo's answer is the same at run time.
 const parts = { DayButton: KeyedDayButton, Day: DayCell } as unknown as Partial<CustomComponents>;
 
@@ -92,6 +121,7 @@ export const MonthCalendar = memo(function MonthCalendar({
         modifiers={{ chosen: (date: Date) => isSelected(dayKey(date)) }}
         modifiersClassNames={{ chosen: 'mv-day-chosen' }}
         components={parts}
+        labels={labels}
         onDayClick={(date, modifiers) => {
           if (!modifiers.disabled && !modifiers.outside) onTap(dayKey(date));
         }}
