@@ -1,6 +1,6 @@
 // The month calendar of the app: Spanish, weeks from Monday, January 2000 to December 2100, one
 // month at a time. It speaks day keys "yyyy-MM-dd" only: the days it hands out are keyed at once.
-import { memo, useMemo, type ButtonHTMLAttributes, type HTMLAttributes } from 'react';
+import { memo, useEffect, useMemo, useRef, type ButtonHTMLAttributes, type HTMLAttributes } from 'react';
 import {
   DayPicker,
   type CalendarDay,
@@ -60,8 +60,12 @@ const KeyedDayButton = memo(function KeyedDayButton({
   modifiers,
   ...button
 }: DayPartProps & ButtonHTMLAttributes<HTMLButtonElement>) {
-  void modifiers;
-  return <button {...button} data-day={dayKey(day.date)} />;
+  const element = useRef<HTMLButtonElement>(null);
+  // The arrow keys move the calendar's focused day; the focus follows it.
+  useEffect(() => {
+    if (modifiers.focused) element.current?.focus();
+  }, [modifiers.focused]);
+  return <button ref={element} {...button} data-day={dayKey(day.date)} />;
 }, sameDay);
 
 const DayCell = memo(function DayCell({
