@@ -1,7 +1,13 @@
 // The month calendar of the app: Spanish, weeks from Monday, January 2000 to December 2100, one
 // month at a time. It speaks day keys "yyyy-MM-dd" only: the days it hands out are keyed at once.
-import { memo, useMemo, type ButtonHTMLAttributes, type HTMLAttributes } from 'react';
-import { DayPicker, type CalendarDay, type CustomComponents, type Modifiers } from 'react-day-picker';
+import { memo, useEffect, useMemo, useRef, type ButtonHTMLAttributes, type HTMLAttributes } from 'react';
+import {
+  DayPicker,
+  type CalendarDay,
+  type CustomComponents,
+  type Labels,
+  type Modifiers,
+} from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { dateOfKey, dayKey, type DayKey } from './month_calendar_days';
@@ -31,15 +37,21 @@ function sameDay(a: Record<string, unknown>, b: Record<string, unknown>): boolea
   const y = b as DayPartProps & Record<string, unknown>;
   if (x.day.date.getTime() !== y.day.date.getTime() || x.day.outside !== y.day.outside) return false;
   if (x.day.displayMonth.getTime() !== y.day.displayMonth.getTime()) return false;
-  const xm = Object.keys(x.modifiers);
-  if (xm.length !== Object.keys(y.modifiers).length) return false;
-  if (xm.some((m) => x.modifiers[m] !== y.modifiers[m])) return false;
-  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
-  for (const k of keys) {
-    if (k === 'day' || k === 'modifiers') continue;
-    if (typeof x[k] === 'function' && typeof y[k] === 'function') continue;
-    if (k === 'style' ? JSON.stringify(x[k]) !== JSON.stringify(y[k]) : x[k] !== y[k]) return false;
-  }
+  // Called for every day of the month on each redraw: plain loops, no copies of the keys.
+  if (!sameEntries(x.modifiers, y.modifiers, () => false)) return false;
+  return sameEntries(x, y, (k, u, v) => {
+    if (k === 'day' || k === 'modifiers') return true;
+    if (typeof u === 'function' && typeof v === 'function') return true;
+    return k === 'style' && sameEntries((u ?? {}) as object, (v ?? {}) as object, () => false);
+  });
+}
+
+/** Whether `x` and `y` hold the same values under the same keys, `same` judging two that differ. */
+function sameEntries(x: object, y: object, same: (key: string, u: unknown, v: unknown) => boolean): boolean {
+  const xs = x as Record<string, unknown>;
+  const ys = y as Record<string, unknown>;
+  for (const k in xs) if (xs[k] !== ys[k] && !same(k, xs[k], ys[k])) return false;
+  for (const k in ys) if (!(k in xs) && ys[k] !== undefined && !same(k, undefined, ys[k])) return false;
   return true;
 }
 
@@ -48,8 +60,12 @@ const KeyedDayButton = memo(function KeyedDayButton({
   modifiers,
   ...button
 }: DayPartProps & ButtonHTMLAttributes<HTMLButtonElement>) {
-  void modifiers;
-  return <button {...button} data-day={dayKey(day.date)} />;
+  const element = useRef<HTMLButtonElement>(null);
+  // The arrow keys move the calendar's focused day; the focus follows it.
+  useEffect(() => {
+    if (modifiers.focused) element.current?.focus();
+  }, [modifiers.focused]);
+  return <button ref={element} {...button} data-day={dayKey(day.date)} />;
 }, sameDay);
 
 const DayCell = memo(function DayCell({
@@ -61,6 +77,29 @@ const DayCell = memo(function DayCell({
   void modifiers;
   return <td {...(cell as HTMLAttributes<HTMLTableCellElement>)} />;
 }, sameDay);
+
+const spanishDayLabel = es.labels?.labelDayButton;
+const dayLabels = new Map<string, string>();
+
+/**
+ * A day button's Spanish label ("Hoy, ..." included), formatted once per day and look rather than
+ * for every day of the month on each redraw.
+ */
+const labels: Partial<Labels> =
+  typeof spanishDayLabel === 'function'
+    ? {
+        labelDayButton: (date, modifiers, options, dateLib) => {
+          const key = `${date.getTime()}|${modifiers.today ? 1 : 0}|${modifiers.selected ? 1 : 0}`;
+          let label = dayLabels.get(key);
+          if (label === undefined) {
+            if (dayLabels.size > 2000) dayLabels.clear();
+            label = spanishDayLabel(date, modifiers, options, dateLib);
+            dayLabels.set(key, label);
+          }
+          return label;
+        },
+      }
+    : {};
 
 // The library types its parts as functions answering an element; memo's answer is the same at run time.
 const parts = { DayButton: KeyedDayButton, Day: DayCell } as unknown as Partial<CustomComponents>;
@@ -86,6 +125,7 @@ export const MonthCalendar = memo(function MonthCalendar({
         modifiers={{ chosen: (date: Date) => isSelected(dayKey(date)) }}
         modifiersClassNames={{ chosen: 'mv-day-chosen' }}
         components={parts}
+        labels={labels}
         onDayClick={(date, modifiers) => {
           if (!modifiers.disabled && !modifiers.outside) onTap(dayKey(date));
         }}

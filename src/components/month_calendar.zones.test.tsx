@@ -30,6 +30,8 @@ it('September 2025 holds each date once, the 7th included, and a tap hands its k
   expect(container.querySelector('th')?.getAttribute('aria-label')).toMatch(/lunes/i);
 
   const button = (key: string) => dayButtons(container).find((b) => b.dataset.day === key)!;
+  expect(button('2025-09-05').getAttribute('aria-label')).toMatch(/^Hoy, viernes, 5 de septiembre de 2025$/i);
+  expect(button('2025-09-07').getAttribute('aria-label')).toMatch(/^domingo, 7 de septiembre de 2025$/i);
   fireEvent.click(button('2025-09-07'));
   fireEvent.click(button('2025-09-04'));
   expect(onTap.mock.calls).toEqual([['2025-09-07']]);

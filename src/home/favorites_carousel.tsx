@@ -5,6 +5,7 @@ import { startTransition, useEffect, useRef, useState, useSyncExternalStore } fr
 import { whenIdle } from '../utils/tasks';
 import type { Branch } from '../models/branches';
 import type { User } from '../models/users';
+import { useRoute } from '../platform/navigation';
 import { BranchInfoCard } from './branch_info_card';
 
 export const pageAnimationMs = 300;
@@ -22,6 +23,10 @@ export function FavoritesCarousel({ favorites, user, page, onPageShown }: Favori
   const current = useSyncExternalStore(page.subscribe, page.get);
   const strip = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
+  // Under another page the strip is not seen: page turns there touch nothing (no frames, no
+  // layout), and the strip jumps to its page when it shows again.
+  const { isVisible } = useRoute();
+  const turnedUnseen = useRef(false);
   // Pictures are fetched for the pages shown and their neighbours, and kept once fetched: fifty
   // favourites must not mean fifty downloads when the dashboard opens.
   const [near, setNear] = useState<ReadonlySet<number>>(() => new Set());
@@ -48,9 +53,19 @@ export function FavoritesCarousel({ favorites, user, page, onPageShown }: Favori
     const first = !glided.current;
     glided.current = true;
     if (!el || (first && current === 0)) return;
+    if (!isVisible) {
+      turnedUnseen.current = true;
+      return;
+    }
+    const jump = turnedUnseen.current;
+    turnedUnseen.current = false;
     const to = current * el.clientWidth;
     const from = el.scrollLeft;
     if (Math.abs(to - from) < 1) return;
+    if (jump) {
+      el.scrollLeft = to;
+      return;
+    }
     // Snapping would fight the frames of the glide: off while it runs.
     el.style.scrollSnapType = 'none';
     animating.current = true;
@@ -69,7 +84,7 @@ export function FavoritesCarousel({ favorites, user, page, onPageShown }: Favori
       animating.current = false;
       el.style.scrollSnapType = '';
     };
-  }, [current]);
+  }, [current, isVisible]);
 
   const onScrollEnd = () => {
     const el = strip.current;

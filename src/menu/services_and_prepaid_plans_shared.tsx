@@ -74,6 +74,7 @@ function BranchList({ branches, ...card }: BranchListProps) {
       gap={BRANCH_GAP}
       padding={16}
       overscan={4}
+      batchedScroll
       className="mv-sp-branch-list"
       scrollerClassName="mv-sp-scroll mv-sp-branch-scroller"
       renderItem={(branch) => <BranchCard branch={branch} {...card} />}

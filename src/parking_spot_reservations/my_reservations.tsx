@@ -31,8 +31,11 @@ export function MyReservations() {
   const user = useRef<User | null>(null);
   const stored = useStored(
     async () => {
-      const reservations = await DataManager.getReservations();
-      const current = await DataManager.getCurrentUser();
+      // Both reads at once: the first cards wait for one round trip to the database, not two.
+      const [reservations, current] = await Promise.all([
+        DataManager.getReservations(),
+        DataManager.getCurrentUser(),
+      ]);
       // A read that finds no user keeps the one read before.
       if (current) user.current = current;
       return reservations;
@@ -110,7 +113,8 @@ export function MyReservations() {
   );
 }
 
-const CARD_ESTIMATE = 200;
+/** A card whose lines each fit on one line: the first cards are placed right before any is measured. */
+const CARD_ESTIMATE = 198;
 const GAP = 12;
 
 /** Only the cards in view are drawn: a long list opens as fast as a short one. */
