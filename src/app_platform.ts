@@ -60,15 +60,23 @@ async function testDevice(): Promise<Pick<PlatformServices, 'location' | 'appSet
   return { location, appSettings, scanner };
 }
 
-async function googleSignIn(
-  config: Settings,
-  auth: FirebaseAuthService,
-  navigatorKey: NavigatorKey,
-): Promise<GoogleSignIn> {
+function googleSignIn(config: Settings, auth: FirebaseAuthService, navigatorKey: NavigatorKey): GoogleSignIn {
   // A release build leaves the chooser out altogether: the mode is a constant of the build.
   if (!LOCAL_RUN || config.googleSignIn === 'google') return new BrowserGoogleSignIn(() => auth.auth);
-  const { ChooserGoogleSignIn } = await import('./platform/google_sign_in/chooser_google_sign_in');
-  return new ChooserGoogleSignIn(navigatorKey, config.googleChooserAccounts);
+  // The chooser's module loads with the first sign-in or sign-out, not before the first screen.
+  let chooser: Promise<GoogleSignIn> | null = null;
+  const load = () =>
+    (chooser ??= import('./platform/google_sign_in/chooser_google_sign_in').then(
+      ({ ChooserGoogleSignIn }) => new ChooserGoogleSignIn(navigatorKey, config.googleChooserAccounts),
+      (error: unknown) => {
+        chooser = null; // fetched again on the next tap
+        throw error;
+      },
+    ));
+  return {
+    signIn: async () => (await load()).signIn(),
+    signOut: async () => (await load()).signOut(),
+  };
 }
 
 /** Wires every platform service; answers the authentication service, which start-up initialises. */
@@ -90,7 +98,7 @@ export async function wirePlatform(
         };
   setPlatform({
     auth,
-    googleSignIn: await googleSignIn(config, auth, navigatorKey),
+    googleSignIn: googleSignIn(config, auth, navigatorKey),
     ...device,
     geocoder: new OfflineGeocoder(),
     orientation: new BrowserOrientationLock(),
