@@ -130,7 +130,7 @@ export class HomeFragmentState {
     const row = await this.deps.getDatabaseTransaction();
     if (!this.isOpen || read !== this.transactionReads) return;
     const none = !isOpenTransaction(row);
-    if (isOpenTransaction(row)) {
+    if (!none) {
       this.update({ transaction: row, noOpenTransaction: false, loading: false });
       this.startTime(row);
     } else {
